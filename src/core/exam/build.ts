@@ -1,0 +1,125 @@
+// The exam build: one stored exam paper, its questions and one variant become an exam document.
+// The system's fixed choices for papers are made here: the legacy layout, a shown title, solutions in their
+// own part after the questions, numbers 1 to n in the exam's order, and the edition's brand.
+import { acceptedAnswersOf, type QuestionContent } from '../../shared/domain.js';
+import { SOLUTION_MODE, type ExamBrand, type ExportVariant } from '../../shared/exam.js';
+import { toLegacyMarkup } from '../markup/index.js';
+import type { ExamDocument, ExamQuestion } from './document.js';
+import { examDocumentHwpxFilename } from './filename.js';
+
+/** What the build reads of an exam record. */
+export interface ExamBuildRecord {
+  title: string;
+  subtitle: string;
+}
+
+/** What the build reads of a stored question. */
+export interface ExamBuildQuestion {
+  id: string;
+  topText: string | null;
+  content: QuestionContent;
+}
+
+const DEFAULT_TITLE = '영어 문제지';
+const DEFAULT_INSTRUCTION = '다음 물음에 답하시오.';
+const EMPTY_MARK = '-';
+
+/** Text converted to the typesetting markup and trimmed, or undefined when nothing is left. */
+export function optional(text: string | undefined | null): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  const converted = toLegacyMarkup(text).trim();
+  return converted === '' ? undefined : converted;
+}
+
+function converted(text: string | undefined | null): string {
+  return typeof text === 'string' ? toLegacyMarkup(text).trim() : '';
+}
+
+/** 1, 2 or 3 written-answer lines: handwriting takes more room than print, so the count is generous. */
+export function answerLineCount(answer: string): number {
+  const length = answer.replace(/\s+/gu, ' ').trim().length;
+  if (length <= 30) return 1;
+  if (length <= 90) return 2;
+  return 3;
+}
+
+function answerText(c: QuestionContent): string {
+  let text = converted(c.answer) || EMPTY_MARK;
+  const accepted = acceptedAnswersOf(c);
+  if (accepted.length > 0) {
+    text += `\n(인정 답안) ${accepted.map((a) => converted(a)).join(' / ')}`;
+  }
+  const criteria = typeof c.gradingCriteria === 'string' ? c.gradingCriteria.trim() : '';
+  if (c.kind === 'subjective' && criteria !== '') {
+    text += `\n(채점 기준) ${converted(criteria)}`;
+  }
+  return text;
+}
+
+export function toExamQuestion(question: ExamBuildQuestion, number: number, variant: ExportVariant): ExamQuestion {
+  const c = question.content;
+  // A stored content that could not be read comes back as an empty record: refuse it rather than print a blank item.
+  if (typeof c?.instruction !== 'string' || (c.kind !== 'multiple_choice' && c.kind !== 'subjective')) {
+    throw new Error(`${number}번 문항의 내용을 읽을 수 없어 시험지를 만들 수 없습니다.`);
+  }
+  const out: ExamQuestion = {
+    id: question.id,
+    number,
+    instruction: converted(c.instruction) || DEFAULT_INSTRUCTION,
+  };
+  if (typeof question.topText === 'string' && question.topText !== '') out.topText = question.topText;
+
+  const passage = optional(c.passage);
+  const prompt = optional(c.bogi);
+  const vocab = passage === undefined ? undefined : optional(c.vocab);
+  if (passage !== undefined) out.passage = passage;
+  if (vocab !== undefined) out.vocab = vocab;
+  if (c.arrowBetween === true && passage !== undefined && prompt !== undefined) out.arrowBetween = true;
+  if (prompt !== undefined) out.prompt = prompt;
+
+  const choices = Array.isArray(c.choices) ? c.choices : [];
+  const blanks = (Array.isArray(c.blanks) ? c.blanks : []).map((b) => (typeof b === 'string' ? b.trim() : '')).filter((b) => b !== '');
+  if (c.kind === 'multiple_choice' && choices.length > 0) {
+    out.choices = choices.map((choice) => converted(choice) || EMPTY_MARK);
+  } else if (blanks.length > 0) {
+    out.subjectiveBlanks = blanks;
+  } else {
+    out.answerLines = answerLineCount(typeof c.answer === 'string' ? c.answer : '');
+    out.answerLinesPlain = true;
+  }
+
+  if (variant !== 'student') out.answer = answerText(c);
+  if (variant === 'full') {
+    const explanation = optional(c.explanationShort);
+    if (explanation !== undefined) out.explanation = explanation;
+  }
+  return out;
+}
+
+export function buildExamDocument(
+  exam: ExamBuildRecord,
+  questions: readonly ExamBuildQuestion[],
+  variant: ExportVariant,
+  brand?: ExamBrand,
+): ExamDocument {
+  const subtitle = (exam.subtitle ?? '').trim();
+  const doc: ExamDocument = {
+    schemaVersion: 1,
+    title: (exam.title ?? '').trim() || DEFAULT_TITLE,
+    layoutMode: 'legacy_question_generator',
+    showDocumentTitle: true,
+    solutionLayout: 'section',
+    questions: questions.map((q, i) => toExamQuestion(q, i + 1, variant)),
+  };
+  if (subtitle !== '') doc.subtitle = subtitle;
+  const mode = SOLUTION_MODE[variant];
+  if (mode !== undefined) doc.solutionMode = mode;
+  if (typeof brand?.footerMark === 'string' && brand.footerMark !== '') doc.footerMark = brand.footerMark;
+  if (typeof brand?.creator === 'string' && brand.creator !== '') doc.creator = brand.creator;
+  return doc;
+}
+
+/** The file name of one variant of an exam. */
+export function examFilename(title: string, variant: ExportVariant): string {
+  return examDocumentHwpxFilename(title.trim() || DEFAULT_TITLE, SOLUTION_MODE[variant]);
+}

@@ -1,0 +1,26 @@
+// Exam-paper values shared by the services and the interface.
+
+/** One exported form of an exam paper. */
+export type ExportVariant = 'student' | 'answers' | 'full';
+
+export const EXPORT_VARIANTS: readonly ExportVariant[] = ['student', 'answers', 'full'];
+
+/** What a document prints after its questions; absent means a problem-only paper. */
+export type SolutionMode = 'answers' | 'answers_and_explanations';
+
+/** The solution mode of each variant (the student paper has none). */
+export const SOLUTION_MODE: Readonly<Record<ExportVariant, SolutionMode | undefined>> = {
+  student: undefined,
+  answers: 'answers',
+  full: 'answers_and_explanations',
+};
+
+/** The footer mark printed on every page and the creator written into the package's metadata. */
+export interface ExamBrand {
+  footerMark?: string;
+  creator?: string;
+}
+
+export function isExportVariant(value: unknown): value is ExportVariant {
+  return value === 'student' || value === 'answers' || value === 'full';
+}
