@@ -276,8 +276,9 @@ export function renderTypePrompt(spec: TypeSpec, values?: unknown): string {
 
 function contentText(input: unknown): string {
   const raw = recordOf(input);
-  const { number: _number, version: _version, ...rest } = sanitizeTypeSpec(input);
-  return JSON.stringify({ ...rest, id: raw.id, origin: raw.origin });
+  // Spreading keeps every field in its place, so the texts follow the normalised field order.
+  const { number: _number, version: _version, ...rest } = { ...sanitizeTypeSpec(input), id: raw.id, origin: raw.origin };
+  return JSON.stringify(rest);
 }
 
 /** Whether two specs have the same content apart from their number and version (a save makes no new version). */

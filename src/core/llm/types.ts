@@ -74,6 +74,8 @@ export type ProviderEndpoints = Partial<Record<ProviderId, string>>;
 /** What an adapter needs besides the request. */
 export interface AdapterContext {
   baseUrl?: string;
+  /** How long a Gemini call waits for its model's output limit; 10 seconds when absent. */
+  limitLookupMs?: number;
 }
 
 export type GenerateFn = (request: GenerateRequest, context?: AdapterContext) => Promise<GenerateResult>;

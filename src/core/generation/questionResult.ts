@@ -1,0 +1,125 @@
+// Turns a generation reply into question content every later part can rely on, or rejects it as invalid output
+// (which the retry policy tries again). What is usable but doubtful becomes a Korean warning for the teacher.
+import { acceptedAnswersOf, type QuestionContent, type QuestionKind } from '../../shared/domain.js';
+import type { TypeSpec } from '../../shared/typeSpec.js';
+import { splitBoxSegments } from '../hwpx/segments.js';
+import { LlmError } from '../llm/errors.js';
+import { parseJsonLoose } from '../llm/json.js';
+import type { GenerateResult } from '../llm/types.js';
+
+export interface ParsedQuestion {
+  content: QuestionContent;
+  /** The writer's design notes, stored with the question for the teacher. */
+  analysis: string;
+  warnings: string[];
+}
+
+// Other parts recognise these two by their beginning, so their wording is fixed.
+export const LAYOUT_WARNING = '표의 줄마다 칸 수가 다릅니다. 빈 칸으로 채워 그립니다.';
+export const PARTIAL_FIT_WARNING = '지문 적합도: 일부만 맞음';
+export const FORCED_FIT_WARNING = '지문 적합도: 억지로 맞춤';
+
+function clean(value: unknown): string {
+  return typeof value === 'string' ? value.replace(/\r\n?/g, '\n').trim() : '';
+}
+
+function cleanList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(clean).filter((entry) => entry !== '') : [];
+}
+
+// A number before "." or ")" is a mark only when no digit follows, so "3.5 times as many" keeps its "3.".
+const CHOICE_MARK = /^\s*(?:[\u2460-\u2473]|\(\s*[0-9]+\s*\)|[0-9]+[.)](?![0-9]))\s*/;
+
+export function stripChoiceMark(choice: string): string {
+  return choice.replace(CHOICE_MARK, '');
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function replyValue(result: GenerateResult): unknown {
+  if (result.json !== undefined) return result.json;
+  try {
+    return parseJsonLoose(result.text);
+  } catch (error) {
+    throw new LlmError(result.provider, 'invalid_output', '응답에서 문제 JSON을 찾지 못했습니다.', { cause: error });
+  }
+}
+
+function fitWarning(fit: string, note: string): string | undefined {
+  const head = fit === 'partial' ? PARTIAL_FIT_WARNING : fit === 'forced' ? FORCED_FIT_WARNING : undefined;
+  if (head === undefined) return undefined;
+  return note === '' ? head : `${head} — ${note}`;
+}
+
+export function parseQuestionResult(result: GenerateResult, spec: TypeSpec): ParsedQuestion {
+  const reject = (message: string) => new LlmError(result.provider, 'invalid_output', message);
+  const reply = replyValue(result);
+  if (!isObject(reply)) throw reject('응답이 문제 형식(JSON 객체)이 아닙니다.');
+
+  const instruction = clean(reply.instruction);
+  if (instruction === '') throw reject('발문(instruction)이 비어 있습니다.');
+
+  let kind: QuestionKind =
+    reply.kind === 'multiple_choice' || reply.kind === 'subjective' ? reply.kind : spec.kind;
+  const choices = cleanList(reply.choices).map(stripChoiceMark);
+  const blanks = cleanList(reply.blanks);
+  if (kind === 'multiple_choice' && choices.length === 0) {
+    if (spec.kind !== 'subjective') throw reject('객관식인데 선지가 없습니다.');
+    kind = 'subjective';
+  }
+
+  const warnings: string[] = [];
+  if (kind !== spec.kind) {
+    warnings.push(
+      spec.kind === 'multiple_choice'
+        ? '유형은 객관식인데 결과는 다른 형식입니다.'
+        : '유형은 서답형인데 결과는 다른 형식입니다.',
+    );
+  }
+  if (kind === 'multiple_choice' && choices.length !== 5) warnings.push(`선지가 ${choices.length}개입니다.`);
+
+  const answer = clean(reply.answer);
+  if (answer === '') throw reject('정답(answer)이 비어 있습니다.');
+  const passage = clean(reply.passage);
+  if (passage === '') warnings.push('지문이 비어 있습니다.');
+
+  const accepted = acceptedAnswersOf({ kind, answer, acceptedAnswers: cleanList(reply.accepted_answers) });
+  const criteria = kind === 'subjective' ? clean(reply.grading_criteria) : '';
+  const content: QuestionContent = {
+    instruction,
+    passage,
+    bogi: clean(reply.bogi),
+    arrowBetween: reply.arrow_between === true,
+    vocab: clean(reply.vocab),
+    kind,
+    choices: kind === 'multiple_choice' ? choices : [],
+    blanks: kind === 'subjective' ? blanks : [],
+    answer,
+    ...(accepted.length > 0 ? { acceptedAnswers: accepted } : {}),
+    ...(criteria !== '' ? { gradingCriteria: criteria } : {}),
+    explanationShort: clean(reply.explanation_short),
+    explanationDetail: clean(reply.explanation_detail),
+    targetNote: clean(reply.target_note),
+  };
+  if (content.explanationShort === '') warnings.push('짧은 해설이 비어 있습니다.');
+
+  const fit = fitWarning(clean(reply.passage_fit), clean(reply.passage_fit_note));
+  if (fit !== undefined) warnings.push(fit);
+  warnings.push(...layoutWarnings(content));
+
+  const analysis = clean(reply.design_notes) || clean(reply.analysis);
+  return { content, analysis, warnings };
+}
+
+function hasUnevenTable(text: string): boolean {
+  return splitBoxSegments(text).some(
+    (segment) => segment.kind === 'table' && segment.rows.some((row) => row.length !== segment.rows[0].length),
+  );
+}
+
+/** The layout warnings of a content: the one uneven-table warning, or none. The type does not matter. */
+export function layoutWarnings(content: Pick<QuestionContent, 'passage' | 'bogi'>, _spec?: TypeSpec): string[] {
+  return hasUnevenTable(content.passage) || hasUnevenTable(content.bogi) ? [LAYOUT_WARNING] : [];
+}

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { hoistUnderlineNumbers, toLegacyMarkup, toPreviewBlockHtml, toPreviewHtml } from './index.js';
+
+const B = '\\_';
+
+describe('toLegacyMarkup', () => {
+  it.each([
+    ['{{blank}}', B.repeat(12)],
+    ['{{blank:A}}', `(A) ${B.repeat(12)}`],
+    ['{{ blank : (B) | w____ }}', `(B) w${B.repeat(4)}`],
+    ['{{blank:1|a_b}}', `(1) a${B}b`],
+    ['{{blank:[가]}}', `[가] ${B.repeat(12)}`],
+    ['{{blank: }}', B.repeat(12)],
+    ['{{blanket}}', '{{blanket}}'],
+    ['{{cells:A|w ____}}', `(A) [[#w${B.repeat(4)}]]`],
+    ['{{cells|ab_}}', '[[#ab_]]'],
+    ['{{cells:A}}', '{{cells:A}}'],
+    ['[[ word ]]', '[[word]]'],
+    ['[[\tword\t]] [[a]b]]', '[[word]] [[a]b]]'],
+    ['__①phrase__', '①__phrase__'],
+    ['__(A) phrase__', '(A)__phrase__'],
+    ['__(ABC)x__', '__(ABC)x__'],
+    ['__①__', '①____'],
+    ['__ⓐ x__ and __㉮y__', 'ⓐ__x__ and ㉮__y__'],
+    ['a ___ b', `a ${B.repeat(3)} b`],
+    ['\\* and \\_', '\\* and \\_'],
+    ['**bold** __u__', '**bold** __u__'],
+    ['A | B\r\nC | D\rE', 'A | B\nC | D\nE'],
+  ])('%j', (input, expected) => {
+    expect(toLegacyMarkup(input)).toBe(expected);
+  });
+});
+
+describe('hoistUnderlineNumbers', () => {
+  it.each([
+    ['x __①a__ y __b__ __(1)c__', 'x ①__a__ y __b__ (1)__c__'],
+    // An empty pair is no underline: pairing moves on one character, so "_②a" is the next inner text.
+    ['____②a__', '____②a__'],
+    ['__①a__b__', '①__a__b__'],
+    ['no pair __①a', 'no pair __①a'],
+  ])('%j', (input, expected) => {
+    expect(hoistUnderlineNumbers(input)).toBe(expected);
+  });
+});
+
+describe('toPreviewHtml', () => {
+  it.each([
+    ['{{cells:A|w_&}}',
+      '<span class="mk-cells"><span class="mk-blank-label">(A)</span><span class="mk-cell">w</span><span class="mk-cell"></span><span class="mk-cell">&amp;</span></span>'],
+    // Drawn-line runs and escaped underscores are empty cells too, as the paper prints them.
+    ['{{cells|a\\_ ___}}',
+      '<span class="mk-cells"><span class="mk-cell">a</span><span class="mk-cell"></span><span class="mk-cell"></span><span class="mk-cell"></span><span class="mk-cell"></span></span>'],
+    ['[[ a<b ]]', '<span class="mk-box">a&lt;b</span>'],
+    ['**{{blank}}**', '<b><span class="mk-blank"></span></b>'],
+    ['{{blank:B|w__}}',
+      '<span class="mk-blank"><span class="mk-blank-label">(B)</span><span class="mk-blank-hint">w__</span></span>'],
+    ['__a__ and __b__', '<u>a</u> and <u>b</u>'],
+    ['__①x__', '①<u>x</u>'],
+    ['**a\nb**', '<b>a<br>b</b>'],
+    ['[[**not bold**]]', '<span class="mk-box">**not bold**</span>'],
+    ['a ___ b \\* \\_', 'a ___ b * _'],
+  ])('%j', (input, expected) => {
+    expect(toPreviewHtml(input)).toBe(expected);
+  });
+
+  // The preview is inserted raw into the page: whatever a question says must come out as text.
+  it.each([
+    '<img src=x onerror=alert(1)>',
+    '<script>alert("x")</script>',
+    '"><svg onload=alert(1)>',
+    '[[<img src=x onerror=alert(1)>]]',
+    '{{blank:<b>|<i onclick=x>}}',
+    '{{cells:"<|<&">}}',
+    '**<script>** __<iframe>__ | a & b',
+    '\uE0100\uE011[[\uE0100\uE011]]\uE0109\uE011',
+  ])('keeps hostile text inert: %j', (input) => {
+    const html = toPreviewHtml(input);
+    const tags = [...html.matchAll(/<\/?([a-z]+)([^>]*)>/g)];
+    for (const [, name, attrs] of tags) {
+      expect(['b', 'u', 'span', 'br']).toContain(name);
+      expect(attrs).toMatch(/^( class="mk-(blank|blank-label|blank-hint|cells|cell|box)")?$/);
+    }
+    const text = html.replace(/<[^>]*>/g, '');
+    expect(text).not.toMatch(/[<>"]/);
+    expect(text.replace(/&(amp|lt|gt|quot);/g, '')).not.toContain('&');
+  });
+
+  it('escapes each character once', () => {
+    expect(toPreviewHtml('a & "b" <c>')).toBe('a &amp; &quot;b&quot; &lt;c&gt;');
+  });
+});
+
+describe('toPreviewBlockHtml', () => {
+  it('puts text runs in divs and " | " rows in a table with a header row', () => {
+    expect(toPreviewBlockHtml('[Chart]\r\nYear | Rate\n2020 | <5 & up\nonly | one')).toBe(
+      '<div>[Chart]</div><table class="mk-table"><tr><th>Year</th><th>Rate</th></tr>'
+      + '<tr><td>2020</td><td>&lt;5 &amp; up</td></tr><tr><td>only</td><td>one</td></tr></table>',
+    );
+  });
+
+  it('leaves short rows unfilled and a lone row in the text', () => {
+    expect(toPreviewBlockHtml('a | b | c\nd | e\nx\ny | z')).toBe(
+      '<table class="mk-table"><tr><th>a</th><th>b</th><th>c</th></tr><tr><td>d</td><td>e</td></tr></table>'
+      + '<div>x<br>y | z</div>',
+    );
+  });
+});

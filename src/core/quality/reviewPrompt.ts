@@ -1,0 +1,208 @@
+// The two review calls: a blind solve by the strongest student, then a judge that weighs the solver's work
+// against the key. Both read the item as students see it, notation explained as print.
+import { acceptedAnswersOf, type ModelChoice, type QuestionContent } from '../../shared/domain.js';
+import type { GenerateRequest, JsonSchemaSpec } from '../llm/types.js';
+
+export const REVIEW_MAX_OUTPUT = 16000;
+
+export const REVIEW_SYSTEM =
+  'You review high-difficulty English exam items written for strong Korean high-school students (내신·수능 level). You are careful, fair and concrete, and you return only the JSON object requested.';
+
+export const NOTATION =
+  'Notation in the item: the item is shown in a plain-text notation; read it as the printed page shows it. ' +
+  '__text__ is underlined text. ' +
+  '__①text__ or __(A)text__ is an underline labelled ① or (A), the label printed in front of the underlined words. ' +
+  '[[word]] is a word printed inside a box. ' +
+  '{{blank:A}} is the answer blank (A) (and {{blank}} a blank without a label); a hint may follow a bar, as in {{blank:A|w____}}, where the answer begins with the letter w and each _ stands for one missing letter. ' +
+  '{{cells:A|w____}} is answer (A) written one letter per box, a given letter shown in its box and each _ an empty box. ' +
+  '**text** is bold. ' +
+  'Consecutive lines whose cells are separated by " | " form a table, the first line being its header row.';
+
+export const SOLVE_SCHEMA: JsonSchemaSpec = {
+  name: 'item_solution',
+  schema: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['answer', 'justification', 'other_defensible', 'problems'],
+    properties: {
+      answer: { type: 'string' },
+      justification: { type: 'string' },
+      other_defensible: {
+        type: 'array',
+        items: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['answer', 'why'],
+          properties: { answer: { type: 'string' }, why: { type: 'string' } },
+        },
+      },
+      problems: { type: 'array', items: { type: 'string' } },
+    },
+  },
+};
+
+export const JUDGE_VERDICTS = ['pass', 'multiple', 'key_wrong', 'flawed'] as const;
+export type JudgeVerdict = (typeof JUDGE_VERDICTS)[number];
+
+export const JUDGE_SCHEMA: JsonSchemaSpec = {
+  name: 'item_review_verdict',
+  schema: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['verdict', 'solver_matched', 'acceptable_variants', 'summary'],
+    properties: {
+      verdict: { type: 'string', enum: [...JUDGE_VERDICTS] },
+      solver_matched: { type: 'boolean' },
+      acceptable_variants: { type: 'array', items: { type: 'string' } },
+      summary: { type: 'string' },
+    },
+  },
+};
+
+/** The solve reply as read. */
+export interface SolverResult {
+  answer: string;
+  justification: string;
+  alternatives: { answer: string; why: string }[];
+  problems: string[];
+}
+
+const OPTION_MARKS = ['①', '②', '③', '④', '⑤', '⑥', '⑦', '⑧'];
+
+/** The item as students see it: no key, no explanations. */
+export function itemText(content: QuestionContent): string {
+  const parts = [
+    content.instruction === '' ? '' : `Question: ${content.instruction}`,
+    content.passage === '' ? '' : `Passage:\n${content.passage}`,
+    content.vocab === '' ? '' : `Glosses: ${content.vocab}`,
+    content.bogi === '' ? '' : `Second box:\n${content.bogi}`,
+  ];
+  if (content.kind === 'multiple_choice') {
+    const lines = content.choices.map((choice, i) => `${OPTION_MARKS[i] ?? `${i + 1}.`} ${choice}`);
+    parts.push(`Options:\n${lines.join('\n')}`);
+  } else if (content.blanks.length > 0) {
+    parts.push(`Answer spaces: ${content.blanks.join(', ')}`);
+  } else {
+    parts.push('Answer: one written answer.');
+  }
+  return parts.filter((part) => part !== '').join('\n\n');
+}
+
+function request(prompt: string, schema: JsonSchemaSpec, choice: ModelChoice, apiKey: string, signal?: AbortSignal): GenerateRequest {
+  const built: GenerateRequest = {
+    provider: choice.provider,
+    model: choice.model,
+    apiKey,
+    system: REVIEW_SYSTEM,
+    prompt,
+    json: schema,
+    maxOutputTokens: REVIEW_MAX_OUTPUT,
+  };
+  if (choice.effort !== undefined) built.effort = choice.effort;
+  if (signal !== undefined) built.signal = signal;
+  return built;
+}
+
+function answerRule(content: QuestionContent): string {
+  if (content.kind === 'multiple_choice') return '- answer: the circled number only, such as ③.';
+  if (content.blanks.length > 0) {
+    return '- answer: exactly what you would write on the answer sheet, one line per answer space, in the form "(A) word".';
+  }
+  return '- answer: exactly what you would write on the answer sheet, and nothing else.';
+}
+
+export function solvePrompt(content: QuestionContent): string {
+  return [
+    '# Task',
+    'You are the strongest student in the class, taking this item in an exam. You have not seen the answer key. Solve the item from what is printed: read the question, the passage and every condition closely, test each option or possible answer against the text, and commit to the answer you can prove.',
+    '',
+    NOTATION,
+    '',
+    '# The item',
+    itemText(content),
+    '',
+    '# Output',
+    'Return one JSON object:',
+    answerRule(content),
+    '- justification: one to three Korean sentences pointing to the evidence in the passage (the sentence or words that decide the answer).',
+    '- other_defensible: the other answers that a careful, well-prepared student could also defend with evidence from the passage under the stated conditions, each with its answer and why (in Korean); not answers that are merely tempting. [] if none.',
+    '- problems: concrete defects a student could fairly complain about, in Korean: an ambiguous question, a grammatical error in the passage or options, missing information, conditions that cannot all be met. [] if none.',
+    '',
+    "Judge only from what is printed; do not guess the writer's intent.",
+  ].join('\n');
+}
+
+export function buildSolveRequest(content: QuestionContent, choice: ModelChoice, apiKey: string, signal?: AbortSignal): GenerateRequest {
+  return request(solvePrompt(content), SOLVE_SCHEMA, choice, apiKey, signal);
+}
+
+function orNone(text: string): string {
+  return text === '' ? '(none)' : text;
+}
+
+function keySection(content: QuestionContent): string[] {
+  const lines = ['# The key', content.answer];
+  const accepted = acceptedAnswersOf(content);
+  if (accepted.length > 0) lines.push(`Also accepted by the teacher: ${accepted.join('; ')}`);
+  const criteria = (content.gradingCriteria ?? '').trim();
+  if (content.kind === 'subjective' && criteria !== '') {
+    lines.push('Grading standard (open writing: any sentence that meets it is correct):', criteria);
+  }
+  lines.push(`Short explanation: ${orNone(content.explanationShort)}`);
+  if (content.explanationDetail !== '') lines.push('Detailed explanation:', content.explanationDetail);
+  return lines;
+}
+
+function solverSection(solution: SolverResult): string[] {
+  const alternatives = solution.alternatives.map((alt) => (alt.why === '' ? alt.answer : `${alt.answer} (${alt.why})`));
+  return [
+    "# The solver's work",
+    `Answer: ${solution.answer}`,
+    `Justification: ${orNone(solution.justification)}`,
+    `Other answers it thought defensible: ${orNone(alternatives.join('; '))}`,
+    `Problems it noticed: ${orNone(solution.problems.join('; '))}`,
+  ];
+}
+
+const DECISION_RULES = [
+  '# Decide',
+  '- "pass": the key is correct and it is the only defensible answer. A solver that fell for a trap the item was designed to set (an option or answer that the passage rules out) does not count against the item.',
+  '- Written answers: separate acceptable variants from different answers. An acceptable variant is the same answer in another surface form that a teacher would mark correct under the stated conditions (word order, an added or dropped article, singular or plural, a near-synonym, a permitted form change); it leaves the verdict "pass" and is listed in acceptable_variants. A different answer (different content that also fits) alone counts as "multiple".',
+  '- "multiple": a genuinely different answer is also defensible from the passage under the stated conditions.',
+  '- "key_wrong": the key is not supported by the passage, and another answer is.',
+  '- "flawed": a real defect a student could fairly complain about (an ambiguous question, a grammatical error, missing information, conditions that cannot all be met), even when the key is correct.',
+  '- When more than one verdict applies, "key_wrong" comes before "multiple", and "multiple" before "flawed".',
+  "- solver_matched: true when the solver's answer equals the key; for written answers, when it has the same meaning and meets every stated condition.",
+  '- acceptable_variants: each written out in full; [] for multiple choice or when there are none. Leave out differences that never matter in grading (capitalisation, a contraction, final punctuation).',
+  '- summary: one to three Korean sentences for the teacher that name what the solver answered and the reason for the verdict, with the specific option, blank or sentence.',
+  '',
+  'Return one JSON object with verdict, solver_matched, acceptable_variants and summary.',
+];
+
+export function judgePrompt(content: QuestionContent, solution: SolverResult): string {
+  return [
+    '# Task',
+    'An exam item was solved by a strong student model that did not see the answer key. Compare its work with the key and decide whether the item is sound: the key must be correct and the only defensible answer, and the item must have no defect a student could fairly complain about.',
+    '',
+    NOTATION,
+    '',
+    '# The item',
+    itemText(content),
+    '',
+    ...keySection(content),
+    '',
+    ...solverSection(solution),
+    '',
+    ...DECISION_RULES,
+  ].join('\n');
+}
+
+export function buildJudgeRequest(
+  content: QuestionContent,
+  solution: SolverResult,
+  choice: ModelChoice,
+  apiKey: string,
+  signal?: AbortSignal,
+): GenerateRequest {
+  return request(judgePrompt(content, solution), JUDGE_SCHEMA, choice, apiKey, signal);
+}

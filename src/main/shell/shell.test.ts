@@ -1,0 +1,161 @@
+// The shell as its own process, with temporary folders: instance lock, who may call, restart.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { makeTempDir } from '../../../test/tmp.js';
+import { LAUNCH_URL, rawRequest, redeem, startTs, type Started } from '../../../test/e2e/support.js';
+
+const cleanups: Array<() => Promise<void> | void> = [];
+afterEach(async () => {
+  for (const fn of cleanups.splice(0).reverse()) await fn();
+});
+
+function folders() {
+  const tmp = makeTempDir();
+  cleanups.push(tmp.remove);
+  const ui = join(tmp.path, 'ui');
+  mkdirSync(join(ui, 'assets'), { recursive: true });
+  writeFileSync(join(ui, 'index.html'), '<!doctype html><title>t</title><script type="module" src="./assets/app.js"></script>');
+  writeFileSync(join(ui, 'assets', 'app.js'), 'export {};');
+  writeFileSync(join(tmp.path, 'secret.txt'), 'outside the interface');
+  symlinkSync(join(tmp.path, 'secret.txt'), join(ui, 'link.txt'));
+  mkdirSync(join(tmp.path, 'docs'));
+  return { root: tmp.path, ui, userData: join(tmp.path, 'user-data') };
+}
+
+function start(dirs: ReturnType<typeof folders>, extra: NodeJS.ProcessEnv = {}): Started {
+  const app = startTs('test/e2e/shell-app.ts', {
+    QLY_BROWSER: 'none',
+    QLY_USER_DATA_DIR: dirs.userData,
+    TEST_INTERFACE_DIR: dirs.ui,
+    TEST_DOCUMENTS_DIR: join(dirs.root, 'docs'),
+    ...extra,
+  });
+  cleanups.push(app.stop);
+  return app;
+}
+
+async function launched(app: Started): Promise<{ port: number; cookie: string }> {
+  const [, port, code] = await app.waitFor(LAUNCH_URL);
+  return { port: Number(port), cookie: await redeem(Number(port), code) };
+}
+
+function connect(port: number, headers: Record<string, string>): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/_shell/channel`, { headers });
+    ws.once('open', () => resolve(ws));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+function call(ws: WebSocket, id: number, method: string, args?: unknown[]): Promise<any> {
+  return new Promise((resolve) => {
+    const onMessage = (data: Buffer) => {
+      const msg = JSON.parse(data.toString());
+      if (msg.id === id && !('method' in msg)) {
+        ws.off('message', onMessage);
+        resolve(msg);
+      }
+    };
+    ws.on('message', onMessage);
+    ws.send(JSON.stringify(args === undefined ? { id, method } : { id, method, args }));
+  });
+}
+
+describe('single instance', () => {
+  it('a second start wakes the first and ends', async () => {
+    const dirs = folders();
+    const first = start(dirs);
+    await first.waitFor(/started/);
+    const second = start(dirs);
+    expect(await second.exited).toBe(0);
+    expect(second.output()).toContain('second start');
+    await first.waitFor(/woken by a second start/);
+    expect(first.child.exitCode).toBeNull();
+  });
+
+  it('a lock left by a process that is gone is taken over', async () => {
+    const dirs = folders();
+    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' });
+    mkdirSync(dirs.userData, { recursive: true });
+    writeFileSync(join(dirs.userData, 'instance.lock'), JSON.stringify({ pid: Number(gone.stdout), port: 1, secret: 'old' }));
+    const app = start(dirs);
+    await app.waitFor(/started/);
+    const lock = JSON.parse(readFileSync(join(dirs.userData, 'instance.lock'), 'utf8'));
+    expect(lock.pid).toBe(app.child.pid);
+    expect(lock.secret).not.toBe('old');
+  });
+});
+
+describe('who may call', () => {
+  it('refuses requests without the cookie, with a foreign Host or Origin, and files outside the interface', async () => {
+    const dirs = folders();
+    const app = start(dirs);
+    const { port, cookie } = await launched(app);
+    const host = `127.0.0.1:${port}`;
+    const cases: Array<[string, string, Record<string, string>, number]> = [
+      ['the page with the cookie', '/', { Host: host, Cookie: cookie }, 200],
+      ['a script of the page', '/assets/app.js', { Host: host, Cookie: cookie }, 200],
+      ['no cookie', '/', { Host: host }, 403],
+      ['a foreign cookie value', '/', { Host: host, Cookie: `${cookie.split('=')[0]}=forged` }, 403],
+      ['a foreign Host', '/', { Host: `localhost:${port}`, Cookie: cookie }, 403],
+      ['a foreign Origin', '/', { Host: host, Cookie: cookie, Origin: 'http://evil.example' }, 403],
+      ['a climb out of the folder', '/../secret.txt', { Host: host, Cookie: cookie }, 404],
+      ['an encoded climb', '/%2e%2e/secret.txt', { Host: host, Cookie: cookie }, 404],
+      ['a link leading outside', '/link.txt', { Host: host, Cookie: cookie }, 404],
+    ];
+    for (const [what, path, headers, status] of cases) {
+      expect((await rawRequest(port, path, headers)).status, what).toBe(status);
+    }
+    const page = await rawRequest(port, '/', { Host: host, Cookie: cookie });
+    expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  it('a launch code works once', async () => {
+    const app = start(folders());
+    const [, port, code] = await app.waitFor(LAUNCH_URL);
+    await redeem(Number(port), code);
+    await expect(redeem(Number(port), code)).rejects.toThrow(/403/);
+  });
+
+  it('the channel refuses a missing cookie or foreign Origin, and unregistered names', async () => {
+    const app = start(folders());
+    const { port, cookie } = await launched(app);
+    const origin = `http://127.0.0.1:${port}`;
+    await expect(connect(port, { Origin: origin })).rejects.toThrow(/403/);
+    await expect(connect(port, { Origin: 'http://evil.example', Cookie: cookie })).rejects.toThrow(/403/);
+    await expect(connect(port, { Cookie: cookie })).rejects.toThrow(/403/);
+    const ws = await connect(port, { Origin: origin, Cookie: cookie });
+    cleanups.push(() => ws.close());
+    expect(await call(ws, 1, 'test.nothing', [])).toEqual({ id: 1, error: { name: 'Error', message: "No handler registered for 'test.nothing'" } });
+    expect(await call(ws, 2, 'constructor', [])).toMatchObject({ id: 2, error: { name: 'Error' } });
+    expect(await call(ws, 3, 'test.fail')).toEqual({ id: 3, error: { name: 'TypeError', message: '일부러 실패했습니다.' } });
+    expect(await call(ws, 4, 'test.echo')).toEqual({ id: 4, value: { args: [], count: 0 } });
+    expect(await call(ws, 5, 'test.echo', [1, null, 'x'])).toEqual({ id: 5, value: { args: [1, null, 'x'], count: 3 } });
+    expect(await call(ws, 6, 'test.notify', [['a']])).toEqual({ id: 6 });
+  });
+});
+
+describe('restart', () => {
+  it('comes back on the same port with a new launch code', async () => {
+    const dirs = folders();
+    const app = start(dirs);
+    const { port, cookie } = await launched(app);
+    const firstCode = app.output().match(LAUNCH_URL)![2];
+    const ws = await connect(port, { Origin: `http://127.0.0.1:${port}`, Cookie: cookie });
+    await call(ws, 1, 'test.restart', []);
+    expect(await app.exited).toBe(0);
+    // The new copy writes to the same output; it takes the lock and the same port.
+    const next = await app.waitFor(new RegExp(`started (?!${app.child.pid}\\b)(\\d+)`));
+    const newPid = Number(next[1]);
+    cleanups.push(() => { try { process.kill(newPid, 'SIGTERM'); } catch { /* gone */ } });
+    const urls = [...app.output().matchAll(new RegExp(LAUNCH_URL, 'g'))];
+    expect(urls).toHaveLength(2);
+    expect(Number(urls[1][1])).toBe(port);
+    expect(urls[1][2]).not.toBe(firstCode);
+    expect(JSON.parse(readFileSync(join(dirs.userData, 'instance.lock'), 'utf8')).pid).toBe(newPid);
+  });
+});

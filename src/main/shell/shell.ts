@@ -1,0 +1,302 @@
+// The desktop shell as the services see it: folders, the single-instance lock, the window and its request
+// channel, the window's dialogs, opening things, quitting and restarting. Nothing above this knows how the
+// window is made.
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { chooseBrowser, type BrowserChoice } from './browser.js';
+import { RequestChannel, type Operation } from './channel.js';
+import { desktopOpener, openExternal, openFolder, showFile, type Opener } from './external.js';
+import { listFolder, makeFolder } from './folders.js';
+import { InstanceLock, type LockRecord } from './instance-lock.js';
+import { isPackaged, shellPaths, type ShellPaths } from './paths.js';
+import { LOOPBACK } from './port.js';
+import { sameCommand, spawnDetached, type Relaunch } from './restart.js';
+import { ShellServer, WAKE_HEADER, WAKE_PATH } from './server.js';
+import { AppWindow } from './window.js';
+
+/** What the page hears first and whenever it changes: whether the services are ready to answer requests. */
+export type ShellPhase = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; message: string };
+export const PHASE_EVENT = 'shell.phase';
+export const CLOSING_EVENT = 'shell.closing';
+
+export interface MessageBoxOptions {
+  type: 'none' | 'info' | 'warning' | 'error' | 'question';
+  title: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+}
+
+export interface FolderDialogOptions {
+  title: string;
+  defaultPath?: string;
+  createFolders?: boolean;
+}
+
+export interface SaveDialogOptions {
+  title: string;
+  defaultPath?: string;
+  filters?: Array<{ name: string; extensions: string[] }>;
+}
+
+export interface ShellDeps {
+  /** The application's name until the start-up names it; the user-data folder is named after it. */
+  name: string;
+  env?: NodeJS.ProcessEnv;
+  paths?: ShellPaths;
+  print?: (line: string) => void;
+  printError?: (line: string) => void;
+  opener?: Opener;
+  browser?: BrowserChoice;
+  idleMs?: number;
+  firstConnectMs?: number;
+  exit?: (code: number) => void;
+  relaunch?: (cmd: Relaunch) => void;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function wake(holder: LockRecord): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = request(
+      { host: LOOPBACK, port: holder.port!, path: WAKE_PATH, method: 'POST', headers: { [WAKE_HEADER]: holder.secret }, timeout: 3000 },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode === 204);
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve(false));
+    req.end();
+  });
+}
+
+export class Shell {
+  readonly paths: ShellPaths;
+  readonly isPackaged = isPackaged;
+  private appName: string;
+  private userData: string;
+  private readonly channel: RequestChannel;
+  private readonly server: ShellServer;
+  private lock: InstanceLock | null = null;
+  private windowRef: AppWindow | null = null;
+  private phase: ShellPhase = { phase: 'starting' };
+  private readonly secondInstanceListeners: Array<() => void> = [];
+  private readonly windowClosedListeners: Array<() => void> = [];
+  private readonly willQuitListeners: Array<() => void> = [];
+  private ending = false;
+  private readonly print: (line: string) => void;
+  private readonly printError: (line: string) => void;
+  private readonly opener: Opener;
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(private readonly deps: ShellDeps) {
+    this.paths = deps.paths ?? shellPaths(deps.env);
+    this.appName = deps.name;
+    this.userData = join(this.paths.appDataDir, deps.name);
+    this.print = deps.print ?? ((line) => process.stdout.write(line + '\n'));
+    this.printError = deps.printError ?? ((line) => process.stderr.write(line + '\n'));
+    this.opener = deps.opener ?? desktopOpener;
+    this.sleep = deps.sleep ?? realSleep;
+    this.channel = new RequestChannel({
+      onConnections: (count) => this.windowRef?.pagesChanged(count),
+      greeting: () => ({ event: PHASE_EVENT, payload: this.phase }),
+    });
+    this.server = new ShellServer({
+      interfaceDir: this.paths.interfaceDir,
+      channel: this.channel,
+      wakeSecret: () => this.lock?.secret ?? '',
+      onWake: () => this.secondInstanceListeners.forEach((fn) => fn()),
+    });
+    this.handle('shell.listFolder', (path) => listFolder(path, this.paths.documentsDir));
+    this.handle('shell.makeFolder', (parent, name) => makeFolder(parent, name));
+    this.handle('shell.openExternal', (url) => this.openExternal(url));
+  }
+
+  get name(): string {
+    return this.appName;
+  }
+
+  get userDataDir(): string {
+    return this.userData;
+  }
+
+  /** Names the application and, with it, its user-data folder inside the system's application-data folder. */
+  setName(name: string): void {
+    this.appName = name;
+    this.userData = join(this.paths.appDataDir, name);
+  }
+
+  setUserDataDir(dir: string): void {
+    if (this.lock) throw new Error('the user-data folder is fixed once the instance lock is held');
+    this.userData = dir;
+  }
+
+  /**
+   * Takes the single-instance lock and starts serving the window, or tells the running copy that a second start
+   * happened and answers false.
+   */
+  async requestSingleInstanceLock(): Promise<boolean> {
+    const lockFile = join(this.userData, 'instance.lock');
+    let staleHolder: LockRecord | undefined;
+    let waited = 0;
+    for (;;) {
+      const attempt = InstanceLock.acquire(lockFile, { staleHolder });
+      if (attempt.acquired) {
+        this.lock = attempt.lock;
+        try {
+          this.lock.setPort(await this.server.listen(join(this.userData, 'window-port.json')));
+        } catch (err) {
+          this.lock.release();
+          this.lock = null;
+          throw err;
+        }
+        return true;
+      }
+      const holder = attempt.holder;
+      if (holder.port !== null && (await wake(holder))) return false;
+      // Still starting (no port yet), or not answering: after a while its process id is taken to be reused.
+      if (waited >= 10_000) staleHolder = holder;
+      await this.sleep(250);
+      waited += 250;
+    }
+  }
+
+  onSecondInstance(listener: () => void): void {
+    this.secondInstanceListeners.push(listener);
+  }
+
+  /** Registers an operation under its request name. */
+  handle(method: string, operation: Operation): void {
+    this.channel.handle(method, operation);
+  }
+
+  broadcast(event: string, payload: unknown): void {
+    this.channel.broadcast(event, payload);
+  }
+
+  private setPhase(phase: ShellPhase): void {
+    this.phase = phase;
+    this.channel.broadcast(PHASE_EVENT, phase);
+  }
+
+  /** The services answer requests from now on. */
+  setReady(): void {
+    this.setPhase({ phase: 'ready' });
+  }
+
+  /** Start-up failed: the window shows the message instead of the interface. */
+  setFailed(message: string): void {
+    this.setPhase({ phase: 'failed', message });
+  }
+
+  private window(): AppWindow {
+    if (!this.windowRef) {
+      const gate = this.server.gate;
+      this.windowRef = new AppWindow({
+        browser: this.deps.browser ?? chooseBrowser(this.deps.env ?? process.env, process.platform, this.printError),
+        profileDir: join(this.userData, 'window-profile'),
+        launchUrl: () => gate.launchUrl(gate.newLaunchCode()),
+        print: this.print,
+        openDefault: (url) => this.opener.open(url),
+        idleMs: this.deps.idleMs,
+        firstConnectMs: this.deps.firstConnectMs,
+        asRoot: typeof process.getuid === 'function' && process.getuid() === 0,
+      });
+      this.windowRef.onClosed(() => {
+        this.channel.dismissAll();
+        this.windowClosedListeners.forEach((fn) => fn());
+      });
+      this.windowRef.pagesChanged(this.channel.connections);
+    }
+    return this.windowRef;
+  }
+
+  get hasWindow(): boolean {
+    return this.windowRef?.isOpen ?? false;
+  }
+
+  /** Opens the window; when it is open already, opens it again (which brings it forward). */
+  async openWindow(): Promise<void> {
+    await this.window().open();
+  }
+
+  onWindowClosed(listener: () => void): void {
+    this.windowClosedListeners.push(listener);
+  }
+
+  private async ask(method: string, options: unknown, dismissed: unknown): Promise<unknown> {
+    if (!this.hasWindow) await this.openWindow();
+    return this.channel.request(method, [options], dismissed);
+  }
+
+  /** A modal message box drawn by the window; closing it answers the first button. */
+  async showMessageBox(options: MessageBoxOptions): Promise<number> {
+    const answer = await this.ask('dialog.message', options, 0);
+    return Number.isInteger(answer) && (answer as number) >= 0 && (answer as number) < options.buttons.length ? (answer as number) : 0;
+  }
+
+  /** The window's folder chooser; null when cancelled. */
+  async showFolderDialog(options: FolderDialogOptions): Promise<string | null> {
+    const answer = await this.ask('dialog.folder', options, null);
+    return typeof answer === 'string' && answer ? answer : null;
+  }
+
+  /** The window's save chooser, which asks before replacing a file; null when cancelled. */
+  async showSaveDialog(options: SaveDialogOptions): Promise<string | null> {
+    const answer = await this.ask('dialog.save', options, null);
+    return typeof answer === 'string' && answer ? answer : null;
+  }
+
+  openExternal(url: unknown): Promise<void> {
+    return openExternal(url, this.opener);
+  }
+
+  openFolder(path: unknown): Promise<void> {
+    return openFolder(path, this.opener);
+  }
+
+  showFile(path: unknown): Promise<void> {
+    return showFile(path, this.opener);
+  }
+
+  /** Called once when the application is about to end (quit, restart, signal). */
+  onWillQuit(listener: () => void): void {
+    this.willQuitListeners.push(listener);
+  }
+
+  /** Ends SIGINT and SIGTERM with the same orderly quit. */
+  quitOnSignals(): void {
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void this.quit(0));
+  }
+
+  private async windDown(): Promise<boolean> {
+    if (this.ending) return false;
+    this.ending = true;
+    for (const listener of this.willQuitListeners) {
+      try {
+        listener();
+      } catch (err) {
+        this.printError(`종료 중 오류: ${(err as Error).message}`);
+      }
+    }
+    this.channel.broadcast(CLOSING_EVENT, null);
+    await this.windowRef?.close();
+    await this.server.close();
+    this.lock?.release();
+    this.lock = null;
+    return true;
+  }
+
+  async quit(code = 0): Promise<void> {
+    if (await this.windDown()) (this.deps.exit ?? process.exit)(code);
+  }
+
+  /** Starts the same command again with the same arguments and environment, and ends this copy. */
+  async relaunch(): Promise<void> {
+    if (!(await this.windDown())) return;
+    (this.deps.relaunch ?? spawnDetached)(sameCommand());
+    (this.deps.exit ?? process.exit)(0);
+  }
+}

@@ -1,0 +1,85 @@
+// The shell in the real Chromium: the page opens through its launch code, calls an operation and hears a
+// notification; a tab without the cookie cannot connect.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTempDir } from '../tmp.js';
+import { LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from './support.js';
+
+const executablePath = systemChromium();
+if (!executablePath) console.warn(`shell-window: skipped, ${NO_CHROMIUM}`);
+
+const PAGE_SCRIPT = `
+const log = [];
+window.channelLog = log;
+window.openChannel = () => new Promise((resolve) => {
+  const ws = new WebSocket('ws://' + location.host + '/_shell/channel');
+  ws.onmessage = (e) => log.push(JSON.parse(e.data));
+  ws.onopen = () => { window.channel = ws; resolve('open'); };
+  ws.onerror = () => resolve('refused');
+});
+window.ask = (id, method, args) => new Promise((resolve) => {
+  const onMessage = (e) => {
+    const msg = JSON.parse(e.data);
+    if (msg.id === id && !msg.method) { window.channel.removeEventListener('message', onMessage); resolve(msg); }
+  };
+  window.channel.addEventListener('message', onMessage);
+  window.channel.send(JSON.stringify({ id, method, args }));
+});
+`;
+
+describe.skipIf(!executablePath)('shell window in Chromium', () => {
+  let tmp: ReturnType<typeof makeTempDir>;
+  let app: Started;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    tmp = makeTempDir();
+    const ui = join(tmp.path, 'ui');
+    mkdirSync(ui);
+    writeFileSync(join(ui, 'index.html'), '<!doctype html><title>t</title><script src="./page.js"></script>');
+    writeFileSync(join(ui, 'page.js'), PAGE_SCRIPT);
+    app = startTs('test/e2e/shell-app.ts', {
+      QLY_BROWSER: 'none',
+      QLY_USER_DATA_DIR: join(tmp.path, 'user-data'),
+      TEST_INTERFACE_DIR: ui,
+      TEST_DOCUMENTS_DIR: tmp.path,
+    });
+    browser = await chromium.launch({ executablePath: executablePath!, args: ['--no-sandbox'] });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+    tmp?.remove();
+  });
+
+  it('opens through the launch code, calls, hears; a second tab without the cookie cannot connect', async () => {
+    const [url] = await app.waitFor(LAUNCH_URL);
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(url);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.evaluate(() => (window as any).openChannel())).toBe('open');
+    const echoed = await page.evaluate(() => (window as any).ask(1, 'test.echo', ['가', 2]));
+    expect(echoed).toEqual({ id: 1, value: { args: ['가', 2], count: 2 } });
+    await page.evaluate(() => (window as any).ask(2, 'test.notify', [['job-1']]));
+    await expect.poll(() => page.evaluate(() => (window as any).channelLog.filter((m: any) => m.event === 'jobsChanged'))).toEqual([
+      { event: 'jobsChanged', payload: ['job-1'] },
+    ]);
+
+    const stranger = await (await browser.newContext()).newPage();
+    const origin = new URL(url).origin;
+    const refused = await stranger.goto(origin + '/');
+    expect(refused?.status()).toBe(403);
+    // Even on the app's own origin, a tab without the cookie is not let onto the channel.
+    const tried = await stranger.evaluate(() => new Promise((resolve) => {
+      const ws = new WebSocket('ws://' + location.host + '/_shell/channel');
+      ws.onopen = () => resolve('open');
+      ws.onerror = () => resolve('refused');
+    }));
+    expect(tried).toBe('refused');
+    const reused = await stranger.goto(url);
+    expect(reused?.status()).toBe(403);
+  });
+});

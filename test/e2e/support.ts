@@ -1,0 +1,98 @@
+// Support for tests that start the application (or the bare shell) as a process and drive it.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The system's Chromium on PATH, or null (the tests that need it then skip, saying why). */
+export function systemChromium(): string | null {
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return null;
+}
+
+export const NO_CHROMIUM = 'no chromium on PATH: install the system chromium (CI does) to run the window tests';
+
+export interface Started {
+  child: ChildProcess;
+  output: () => string;
+  /** Waits for a line of the process's standard output (or error stream) that matches. */
+  waitFor: (pattern: RegExp, ms?: number) => Promise<RegExpMatchArray>;
+  exited: Promise<number | null>;
+  stop: () => Promise<void>;
+}
+
+/** Starts a TypeScript entry of the project under Node with the project's TypeScript loader. */
+export function startTs(entry: string, env: NodeJS.ProcessEnv): Started {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, entry)], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  const waiters: Array<{ pattern: RegExp; resolve: (m: RegExpMatchArray) => void }> = [];
+  const onData = (chunk: Buffer) => {
+    text += chunk.toString();
+    for (const w of [...waiters]) {
+      const m = text.match(w.pattern);
+      if (m) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(m);
+      }
+    }
+  };
+  child.stdout!.on('data', onData);
+  child.stderr!.on('data', onData);
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return {
+    child,
+    output: () => text,
+    exited,
+    waitFor: (pattern, ms = 20_000) =>
+      new Promise((resolve, reject) => {
+        const m = text.match(pattern);
+        if (m) return resolve(m);
+        const timer = setTimeout(() => reject(new Error(`timed out waiting for ${pattern}; output:\n${text}`)), ms);
+        waiters.push({ pattern, resolve: (found) => { clearTimeout(timer); resolve(found); } });
+      }),
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        await exited;
+      }
+    },
+  };
+}
+
+export const LAUNCH_URL = /http:\/\/127\.0\.0\.1:(\d+)\/launch\?code=([\w-]+)/;
+
+export interface HttpAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A raw HTTP request with exactly the headers given (Host included), as a foreign page or program would send. */
+export function rawRequest(port: number, path: string, headers: Record<string, string>, method = 'GET'): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers, setHost: false }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Redeems a launch code the way the window does and answers the session cookie ("name=value"). */
+export async function redeem(port: number, code: string): Promise<string> {
+  const answer = await rawRequest(port, `/launch?code=${code}`, { Host: `127.0.0.1:${port}` });
+  const cookie = [answer.headers['set-cookie'] ?? []].flat()[0];
+  if (answer.status !== 303 || !cookie) throw new Error(`launch refused: ${answer.status}`);
+  return cookie.split(';')[0];
+}
