@@ -53,7 +53,7 @@ function outcomeOf(reply: FakeReply, request: RecordedRequest): Outcome {
   }
 }
 
-function writeStream(outcome: Outcome, res: ServerResponse, headers: Record<string, string>, cut: boolean): void {
+function writeStream(outcome: Outcome, res: ServerResponse, headers: Record<string, string>, cut: boolean, stall = false): void {
   res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', 'request-id': nextId('req'), ...headers });
   event(res, 'message_start', {
     type: 'message_start',
@@ -85,7 +85,7 @@ function writeStream(outcome: Outcome, res: ServerResponse, headers: Record<stri
       event(res, 'content_block_delta', { type: 'content_block_delta', index, delta: { type: 'text_delta', text: parts[0] } });
       // Half an event, then the connection drops.
       res.write('event: content_block_delta\ndata: {"type":"content_blo');
-      setTimeout(() => res.socket?.destroy(), 20);
+      if (!stall) setTimeout(() => res.socket?.destroy(), 20);
       return;
     }
     for (const text of parts) {
@@ -150,7 +150,7 @@ export const anthropicDialect: Dialect = {
   writeGenerate(reply, request, res) {
     const outcome = outcomeOf(reply, request);
     const headers = reply.headers ?? {};
-    if (request.body?.stream === true || reply.type === 'cut') writeStream(outcome, res, headers, reply.type === 'cut');
+    if (request.body?.stream === true || reply.type === 'cut') writeStream(outcome, res, headers, reply.type === 'cut', reply.type === 'cut' && reply.stall === true);
     else writeMessage(outcome, res, headers);
   },
   modelsBody(request, models) {

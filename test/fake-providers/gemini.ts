@@ -65,7 +65,7 @@ export const geminiDialect: Dialect = {
         sendJson(res, 200, candidateReply(asked, reply.text ?? 'partial', 'MAX_TOKENS', { prompt: 10, candidates: 5 }), headers);
         return;
       case 'cut':
-        cutJson(res, JSON.stringify(candidateReply(asked, reply.text ?? 'partial answer', 'STOP', { prompt: 10, candidates: 5 })), headers);
+        cutJson(res, JSON.stringify(candidateReply(asked, reply.text ?? 'partial answer', 'STOP', { prompt: 10, candidates: 5 })), headers, reply.stall);
         return;
       default:
         return;

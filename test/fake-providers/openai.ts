@@ -80,7 +80,7 @@ export const openaiDialect: Dialect = {
         );
         return;
       case 'cut':
-        cutJson(res, JSON.stringify(response(asked, 'completed', reply.text ?? 'partial answer', { input: 10, output: 5 })), headers);
+        cutJson(res, JSON.stringify(response(asked, 'completed', reply.text ?? 'partial answer', { input: 10, output: 5 })), headers, reply.stall);
         return;
       default:
         return;

@@ -54,8 +54,11 @@ export type FakeReply =
   | (ReplyCommon & { type: 'truncated'; text?: string; reason?: string })
   /** Never answers; the request stays open until the client gives up or the server closes. */
   | (ReplyCommon & { type: 'hold' })
-  /** Starts the answer and drops the connection midway (Anthropic: after part of the event stream). */
-  | (ReplyCommon & { type: 'cut'; text?: string })
+  /**
+   * Starts the answer and drops the connection midway (Anthropic: after part of the event stream); with
+   * `stall` the connection stays open instead, silent, until the client gives up.
+   */
+  | (ReplyCommon & { type: 'cut'; text?: string; stall?: boolean })
   /** Any body, as given. */
   | (ReplyCommon & { type: 'raw'; status?: number; body: string; contentType?: string });
 
@@ -85,10 +88,10 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
 }
 
 /** Sends part of a body, then drops the connection. */
-export function cutJson(res: ServerResponse, text: string, headers: Record<string, string> = {}): void {
+export function cutJson(res: ServerResponse, text: string, headers: Record<string, string> = {}, stall = false): void {
   res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) * 2 + 10, ...headers });
   res.write(text.slice(0, Math.max(1, Math.floor(text.length / 2))));
-  setTimeout(() => res.socket?.destroy(), 20);
+  if (!stall) setTimeout(() => res.socket?.destroy(), 20);
 }
 
 export class FakeProviderServer {

@@ -190,3 +190,17 @@ describe('PublicInfoStore.refresh', () => {
     expect(fresh.lastError).toBeUndefined();
   });
 });
+
+describe('the shipped snapshot', () => {
+  it('is a whole set the store takes as its base', () => {
+    const file = new URL('../../../resources/catalog/public-snapshot.json', import.meta.url);
+    const raw = JSON.parse(readFileSync(file, 'utf8')) as PublicInfoSet;
+    const s = new PublicInfoStore({ cacheFile: join(dir.path, 'none.json'), snapshotFile: file.pathname });
+    expect(s.isBundled).toBe(true);
+    expect(s.info.source).toBe('LiteLLM');
+    // Loading drops malformed entries; none may be dropped from what ships.
+    expect(s.info.models).toEqual(raw.models);
+    expect(new Set(s.info.models.map((m) => m.provider))).toEqual(new Set(['anthropic', 'openai', 'gemini']));
+    expect(s.info.models.length).toBeGreaterThanOrEqual(20);
+  });
+});

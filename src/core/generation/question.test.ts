@@ -94,12 +94,13 @@ describe('buildQuestionPrompt', () => {
     );
   });
 
-  it('adds the revision block with the earlier version, a sixth choice numbered without a mark', () => {
+  it('puts the revision block after the avoid block, a sixth earlier choice numbered without a mark', () => {
     const prompt = golden({
       spec: writtenSpec,
       options: {},
       passage: 'Bees dance.',
       answerPosition: 2,
+      avoidNotes: ['첫 문장의 주제'],
       revision: { feedback: '  (B) 빈칸을 더 어렵게 \r\n', previous },
     });
     expect(prompt).toBe(
@@ -109,6 +110,11 @@ describe('buildQuestionPrompt', () => {
         '',
         '## 1. Objective',
         'Write a summary with blanks {{blank:A}} and {{blank:B}}.',
+        '',
+        '## Already used on this passage',
+        'Earlier items of this type on this passage tested:',
+        '- 첫 문장의 주제',
+        'Aim at a different sentence, phrase or idea, so this item does not repeat them.',
         '',
         "## Teacher's request for this version",
         'The teacher reviewed an earlier version of this item (below) and wrote:',

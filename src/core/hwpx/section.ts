@@ -8,7 +8,7 @@ import { XML_DECLARATION } from './xml.js';
 import { COLUMN_GAP, PAPER_HEIGHT, PAPER_WIDTH, pageMargins } from './layout.js';
 import { FOOTER_MARK_CHAR } from './header.js';
 import { paragraphsForFormattedText } from './formatted-text.js';
-import { objectRun, paragraph, paragraphWithRuns } from './paragraphs.js';
+import { objectRun, paragraph } from './paragraphs.js';
 import { questionNumberText, renderQuestion } from './question.js';
 
 export interface SectionXml {

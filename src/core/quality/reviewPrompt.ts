@@ -182,7 +182,7 @@ const DECISION_RULES = [
 export function judgePrompt(content: QuestionContent, solution: SolverResult): string {
   return [
     '# Task',
-    'An exam item was solved by a strong student model that did not see the answer key. Compare its work with the key and decide whether the item is sound: the key must be correct and the only defensible answer, and the item must have no defect a student could fairly complain about.',
+    'An exam item was solved by a strong student model that did not see the answer key. Compare its work with the key and decide whether the item is sound: the key must be correct and the only defensible answer, and the item must have no defect a student could fairly complain about. Check every answer and problem the solver raised against the passage yourself: a claim that does not hold does not count against the item, and a weakness the solver missed still does.',
     '',
     NOTATION,
     '',

@@ -50,8 +50,9 @@ export function listBackups(dir: string): BackupInfo[] {
     .flatMap((name) => {
       try {
         return [info(dir, name, name.includes('-auto'))];
-      } catch {
-        return []; // removed while listing
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return []; // removed while listing
+        throw error;
       }
     });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogListings } from './catalog.js';
-import { buildCatalog, compareModels, isRetiring, tierOf } from './catalog.js';
+import { buildCatalog, isRetiring, tierOf } from './catalog.js';
 import { fitEffort } from './effort.js';
 import { generationOf } from './generation.js';
 import { CATALOG_OVERRIDES } from './overrides.js';

@@ -1,7 +1,7 @@
 // The folder listing that the window's own folder and save choosers draw from.
 import { mkdirSync, readdirSync, statSync, type Dirent } from 'node:fs';
 import { homedir } from 'node:os';
-import { basename, dirname, isAbsolute, join, parse, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, parse, resolve, sep } from 'node:path';
 import { ShellError } from './errors.js';
 
 export interface FolderEntry {
@@ -11,6 +11,8 @@ export interface FolderEntry {
 
 export interface FolderListing {
   path: string;
+  /** The system's path separator, for the chooser to join a name to the path. */
+  separator: string;
   /** The folder above, or null at a root. */
   parent: string | null;
   entries: FolderEntry[];
@@ -72,7 +74,7 @@ export function listFolder(path: unknown, documentsDir: string): FolderListing {
   }
   entries.sort((a, b) => (a.kind === b.kind ? collator.compare(a.name, b.name) : a.kind === 'folder' ? -1 : 1));
   const root = parse(dir).root;
-  return { path: dir, parent: dir === root ? null : dirname(dir), entries, places: places(documentsDir) };
+  return { path: dir, separator: sep, parent: dir === root ? null : dirname(dir), entries, places: places(documentsDir) };
 }
 
 /** Creates one new folder inside `parent`; answers its path. */

@@ -10,6 +10,7 @@ import {
   type ListedModel,
 } from '../types.js';
 import { LIBRARY_TIMEOUT_MS, parseStructured, rateLimitFrom, toLlmError } from './shared.js';
+import { longFetch } from './transport.js';
 
 export const ANTHROPIC_BASE_URL = 'https://api.anthropic.com';
 
@@ -37,6 +38,7 @@ function clientFor(apiKey: string, context?: AdapterContext): Anthropic {
     authToken: null,
     baseURL: context?.baseUrl ?? ANTHROPIC_BASE_URL,
     maxRetries: 0,
+    fetch: longFetch,
     timeout: LIBRARY_TIMEOUT_MS,
     streamIdleTimeout: LIBRARY_TIMEOUT_MS,
   });

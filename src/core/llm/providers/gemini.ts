@@ -9,6 +9,7 @@ import {
   type ListedModel,
 } from '../types.js';
 import { ABORTED_MESSAGE, parseStructured, toLlmError } from './shared.js';
+import { longFetch } from './transport.js';
 
 export const GEMINI_BASE_URL = 'https://generativelanguage.googleapis.com';
 const API_VERSION = 'v1beta';
@@ -57,7 +58,7 @@ async function callGemini(
   const base = (context?.baseUrl ?? GEMINI_BASE_URL).replace(/\/+$/, '');
   const headers: Record<string, string> = { 'x-goog-api-key': apiKey };
   if (init.body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${base}/${API_VERSION}/${path}`, {
+  const response = await longFetch(`${base}/${API_VERSION}/${path}`, {
     method: init.method ?? 'GET',
     headers,
     body: init.body === undefined ? undefined : JSON.stringify(init.body),

@@ -9,6 +9,7 @@ import {
   type ListedModel,
 } from '../types.js';
 import { LIBRARY_TIMEOUT_MS, parseStructured, rateLimitFrom, toLlmError } from './shared.js';
+import { longFetch } from './transport.js';
 
 export const OPENAI_BASE_URL = 'https://api.openai.com/v1';
 
@@ -27,6 +28,7 @@ function clientFor(apiKey: string, context?: AdapterContext): OpenAI {
     project: null,
     baseURL: context?.baseUrl ?? OPENAI_BASE_URL,
     maxRetries: 0,
+    fetch: longFetch,
     timeout: LIBRARY_TIMEOUT_MS,
   });
 }
