@@ -96,3 +96,12 @@ export async function redeem(port: number, code: string): Promise<string> {
   if (answer.status !== 303 || !cookie) throw new Error(`launch refused: ${answer.status}`);
   return cookie.split(';')[0];
 }
+
+/** Builds the interface into `outDir` (each test file its own copy, so parallel files do not collide). */
+export function buildInterface(outDir: string): void {
+  const result = spawnSync(process.execPath, [join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: projectRoot,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`interface build failed:\n${result.stdout}\n${result.stderr}`);
+}

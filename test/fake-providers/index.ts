@@ -13,6 +13,8 @@
 // Replies: answer, error (status, message, retryAfter, body), refusal, truncated, hold (never answers), cut (drops
 // the connection midway; Anthropic after part of its event stream), raw (any body). Each may carry delayMs and
 // headers. Nothing here sleeps in the test's name: waits are the replies' own delays, kept short by the test.
+// exam.ts adds what question-writing tests need: `questionJson()`, `solveJson()`, `judgeJson()` replies,
+// `examCallOf(request)` (generate / solve / judge), `promptOf(request)` and a small `testTypeSpec()`.
 import type { ProviderId } from '../../src/shared/domain.js';
 import { startFakeAnthropic } from './anthropic.js';
 import { startFakeGemini } from './gemini.js';
@@ -24,6 +26,9 @@ export type { FakeReply, FakeRoute, RecordedRequest, Responder, AnswerReply } fr
 export { startFakeAnthropic, anthropicModel } from './anthropic.js';
 export { startFakeOpenAI, openaiModel } from './openai.js';
 export { startFakeGemini, geminiModel } from './gemini.js';
+export {
+  examCallOf, judgeJson, kindAsked, promptOf, questionJson, schemaOf, solveJson, testTypeSpec, type ExamCall, type QuestionReplyOptions,
+} from './exam.js';
 
 export interface FakeProviders {
   servers: Record<ProviderId, FakeProviderServer>;

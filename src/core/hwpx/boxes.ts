@@ -89,7 +89,7 @@ export function innerTableWidths(visible: string[][], width: number): number[] {
   return shrunk;
 }
 
-function innerTable(rows: string[][], key: string, ids: StableIdAllocator, width: number): string {
+export function innerTable(rows: string[][], key: string, ids: StableIdAllocator, width: number): string {
   const colCount = Math.max(...rows.map((row) => row.length));
   const cells = rows.map((row) => [...row, ...Array<string>(colCount - row.length).fill('')]);
   const visible = cells.map((row) => row.map(formattedDisplayText));
@@ -146,7 +146,7 @@ export function boxContentXml(question: ExamQuestion, kind: BoxKind, text: strin
   return parts.join('');
 }
 
-/** A box with its holder paragraph and the spacer after it. */
+/** The one-cell table of a box, its content inside. */
 export function boxTable(question: ExamQuestion, kind: BoxKind, text: string, ids: StableIdAllocator): string {
   const q = question.id;
   const width = columnContentWidth();
@@ -170,8 +170,19 @@ export function boxTable(question: ExamQuestion, kind: BoxKind, text: string, id
     vertAlign: 'TOP',
     rows: [[{ content, col: 0, row: 0, width, height }]],
   });
+  return table;
+}
+
+/** The holder paragraph of a box table and the spacer after it; their ids come after everything inside. */
+export function tableParagraph(question: ExamQuestion, kind: BoxKind, tableXmlText: string, ids: StableIdAllocator): string {
+  const q = question.id;
   return (
-    paragraphWithRuns(ids.allocate(`p:${q}:${kind}:container`), 8, objectRun(5, table)) +
+    paragraphWithRuns(ids.allocate(`p:${q}:${kind}:container`), 8, objectRun(5, tableXmlText)) +
     paragraph(ids.allocate(`p:${q}:${kind}:spacer`), 13, 0, '')
   );
+}
+
+/** A box with its holder and spacer. */
+export function boxParagraphs(question: ExamQuestion, kind: BoxKind, text: string, ids: StableIdAllocator): string {
+  return tableParagraph(question, kind, boxTable(question, kind, text, ids), ids);
 }

@@ -195,7 +195,8 @@ export function paragraphProperty(id: number): string {
   );
 }
 
-function numbering(): string {
+/** The one numbering definition (no paragraph of the exam paper uses it). */
+export function numbering(): string {
   const heads = NUMBERING_LEVELS.map(
     ([format, text, checkable], i) =>
       `<hh:paraHead start="1" level="${i + 1}" align="LEFT" useInstWidth="1" autoIndent="1" widthAdjust="0"` +

@@ -2,7 +2,7 @@
 // box, the answer form and a closing spacer. Ids are allocated in exactly this order.
 import type { ExamQuestion, NormalizedExamDocument } from '../exam/document.js';
 import type { StableIdAllocator } from './ids.js';
-import { boxTable } from './boxes.js';
+import { boxParagraphs } from './boxes.js';
 import { paragraphsForFormattedText } from './formatted-text.js';
 import { paragraph, paragraphWithRuns, textRun } from './paragraphs.js';
 
@@ -92,9 +92,9 @@ export function renderQuestion(
     bold: true,
     prefixXml: (takePrefix() ?? '') + numberRun,
   });
-  if (question.passage !== undefined) xml += boxTable(question, 'passage', question.passage, ids);
+  if (question.passage !== undefined) xml += boxParagraphs(question, 'passage', question.passage, ids);
   if (question.arrowBetween === true) xml += paragraph(ids.allocate(`p:${q}:arrow`), 10, 12, ARROW_TEXT);
-  if (question.prompt !== undefined) xml += boxTable(question, 'prompt', question.prompt, ids);
+  if (question.prompt !== undefined) xml += boxParagraphs(question, 'prompt', question.prompt, ids);
   xml += answerForm(question, ids);
   xml += paragraph(ids.allocate(`p:${q}:spacer`), 8, 0, '');
   return xml;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startFakeOpenAI } from '../../../test/fake-providers/index.js';
+import { startFakeOpenAI, startFakeProviders } from '../../../test/fake-providers/index.js';
+import { PROVIDERS } from '../../shared/domain.js';
 import { endpointsFromEnv, isLoopbackUrl } from './endpoints.js';
 import { CALL_TIMEOUT_MS, generateOnce, LlmError } from './index.js';
 
@@ -8,22 +9,27 @@ afterEach(() => {
 });
 
 describe('generateOnce', () => {
-  it('stops a silent call after ten minutes with the time-limit message, and clears its timer', async () => {
-    const fake = await startFakeOpenAI();
-    fake.reply({ type: 'hold' });
+  // Fake timers run the whole ten minutes at once; they also prove that no limit of the client libraries or
+  // of Node's fetch (five minutes without headers) cuts the call first.
+  it.each(PROVIDERS)('stops a silent %s call after ten minutes with the time-limit message', async (provider) => {
+    const fakes = await startFakeProviders();
+    fakes.servers[provider].reply({ type: 'hold' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const pending = generateOnce({ provider: 'openai', model: 'm', apiKey: 'k', prompt: 'p' }, { endpoints: { openai: fake.baseUrl } }).catch(
-        (e: unknown) => e,
-      );
-      await vi.waitFor(() => expect(fake.requests).toHaveLength(1), { interval: 5 });
-      await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS);
+      const pending = generateOnce(
+        { provider, model: 'm', apiKey: 'k', prompt: 'p' },
+        { endpoints: fakes.endpoints, limitLookupMs: 1 },
+      ).catch((e: unknown) => e);
+      await vi.waitFor(() => expect(fakes.servers[provider].requestsTo('generate')).toHaveLength(1), { interval: 5 });
+      await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS - 1000);
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      await vi.advanceTimersByTimeAsync(1000);
       const error = (await pending) as LlmError;
       expect(error).toBeInstanceOf(LlmError);
       expect([error.kind, error.message]).toEqual(['network', '응답이 10분 넘게 오지 않아 멈췄습니다.']);
     } finally {
       vi.useRealTimers();
-      await fake.close();
+      await fakes.close();
     }
   });
 

@@ -72,6 +72,15 @@ describe('library tree', () => {
     expect(t.store.libraryTree()).toEqual(before);
   });
 
+  it('leaves the paragraphs as they were when a merge fails halfway', () => {
+    const unit = unitOf('suneung');
+    const ids = t.store.addParagraphs(unit, ['a', 'b']);
+    const before = t.store.libraryTree();
+    t.store.run("CREATE TRIGGER fail BEFORE DELETE ON paragraphs BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    expect(() => t.store.mergeParagraphs(ids)).toThrow('disk full');
+    expect(t.store.libraryTree()).toEqual(before);
+  });
+
   it('deletes paragraphs, closing the gaps in positions but keeping labels', () => {
     const unit = unitOf('suneung');
     const [a, b, c] = t.store.addParagraphs(unit, ['a', 'b', 'c']);

@@ -4,7 +4,7 @@ import type {
   Collection, CollectionInput, CollectionKind, LibraryTree, Paragraph, ParagraphPatch, Unit, UnitInput,
 } from '../library/tree.js';
 import type { Db } from './db.js';
-import { StoreError, requireName, textField, textListField, textOrNullField } from './errors.js';
+import { StoreError, recordField, requireName, textField, textListField, textOrNullField } from './errors.js';
 import { int, text, textOrNull } from './json.js';
 
 const COLLECTIONS = 'SELECT id, name, kind, source_name, position FROM collections ORDER BY position, rowid';
@@ -71,7 +71,8 @@ export function createCollection(db: Db, input: CollectionInput): string {
   return id;
 }
 
-export function updateCollection(db: Db, id: string, patch: Partial<CollectionInput>): void {
+export function updateCollection(db: Db, id: string, changes: Partial<CollectionInput>): void {
+  const patch = recordField(changes, '변경 내용') as Partial<CollectionInput>;
   const row = db.get<{ name: string; kind: string; source_name: string }>(
     'SELECT name, kind, source_name FROM collections WHERE id = ?', id);
   if (!row) throw new StoreError('대주제를 찾을 수 없습니다.');
@@ -97,7 +98,8 @@ export function createUnit(db: Db, collectionId: string, input: UnitInput): stri
   return id;
 }
 
-export function updateUnit(db: Db, id: string, patch: Partial<UnitInput>): void {
+export function updateUnit(db: Db, id: string, changes: Partial<UnitInput>): void {
+  const patch = recordField(changes, '변경 내용') as Partial<UnitInput>;
   const row = db.get<{ name: string; source_name: string }>('SELECT name, source_name FROM units WHERE id = ?', id);
   if (!row) throw new StoreError('소주제를 찾을 수 없습니다.');
   const name = patch.name !== undefined ? requireName(patch.name) : row.name;
@@ -118,7 +120,7 @@ export function addParagraphs(db: Db, unitId: string, texts: string[]): string[]
   return db.transaction(() => {
     const labels = db.all<{ label: string }>('SELECT label FROM paragraphs WHERE unit_id = ?', unitId);
     let position = nextPosition(db, 'SELECT COALESCE(MAX(position) + 1, 0) AS next FROM paragraphs WHERE unit_id = ?', unitId);
-    let number = Math.max(position, ...labels.map((l) => leadingNumber(text(l.label))));
+    let number = labels.reduce((highest, l) => Math.max(highest, leadingNumber(text(l.label))), position);
     const ids: string[] = [];
     for (const raw of list) {
       const body = raw.trim();
@@ -135,7 +137,8 @@ export function addParagraphs(db: Db, unitId: string, texts: string[]): string[]
   });
 }
 
-export function updateParagraph(db: Db, id: string, patch: ParagraphPatch): void {
+export function updateParagraph(db: Db, id: string, changes: ParagraphPatch): void {
+  const patch = recordField(changes, '변경 내용') as ParagraphPatch;
   const row = db.get<{ text: string; label: string; source_override: string | null }>(
     'SELECT text, label, source_override FROM paragraphs WHERE id = ?', id);
   if (!row) throw new StoreError('문단을 찾을 수 없습니다.');

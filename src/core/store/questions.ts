@@ -49,7 +49,7 @@ export function insertQuestion(db: Db, input: QuestionInput): string {
   db.run(`INSERT INTO questions (id, job_id, task_id, type_id, type_name, type_number, type_version, options,
     paragraph_ids, unit_label, chain_key, top_text, source_passage, content, original_content, analysis, warnings,
     status, provider, model, input_tokens, output_tokens, regenerated_from, review, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, 'new', ?, ?, ?, ?, ?, NULL, ?, ?)`,
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, 'new', ?, ?, ?, ?, ?, NULL, ?, ?)`,
   id, ...values, at, at);
   return id;
 }

@@ -2,6 +2,7 @@
 // moves on by one millisecond per reading, so stored times are distinct and ordered unless a test fixes them.
 import { join } from 'node:path';
 import { makeTempDir } from '../../../test/tmp.js';
+import type { PlannedTaskInput } from './records.js';
 import { Store } from './store.js';
 
 export interface TestClock {
@@ -45,5 +46,15 @@ export function openTestStore(): TestStore {
       store.close();
       temp.remove();
     },
+  };
+}
+
+export const MODEL = { provider: 'openai' as const, model: 'gpt-x', effort: 'high' as const };
+
+/** A planned task of the chain "paragraphs|type". */
+export function planned(chainKey = 'p1|builtin-01', extra: Partial<PlannedTaskInput> = {}): PlannedTaskInput {
+  return {
+    paragraphIds: chainKey.split('|')[0].split('+'), unitLabel: '3강 01번', topText: '[수특 3강 01번 변형]', passage: 'Text.',
+    typeId: chainKey.split('|')[1] ?? 'builtin-01', typeName: '요약문', typeNumber: 1, options: { level: 'hard' }, chainKey, ...extra,
   };
 }

@@ -8,6 +8,7 @@ import { LlmError, describeLlmError } from '../llm/errors.js';
 import { withRetry, type SleepFn } from '../llm/retry.js';
 import type { GenerateRequest, GenerateResult, TokenUsage } from '../llm/types.js';
 import type { LabDraftRecord, LabDraftRow } from '../store/records.js';
+import type { TypeEntry, TypeRegistry } from '../types/registry.js';
 import { parseAnalysis } from './analysis.js';
 import type { LabDocs } from './docs.js';
 import { LabError, LabOutputError } from './errors.js';
@@ -44,18 +45,8 @@ export interface LabDraftStore {
   deleteLabDraft(id: string): void;
 }
 
-/** A type as the registry lists it; only its spec is read here. */
-export interface TypeEntry {
-  spec: TypeSpec;
-}
-
 /** The type-registry operations the lab uses. */
-export interface LabTypeRegistry {
-  get(id: string): TypeSpec | undefined | null;
-  entry(id: string): TypeEntry | undefined | null;
-  save(input: unknown, note?: string): TypeEntry;
-  create(input: unknown, note?: string): TypeEntry;
-}
+export type LabTypeRegistry = Pick<TypeRegistry, 'get' | 'entry' | 'save' | 'create'>;
 
 export interface LabServiceDeps {
   store: LabDraftStore;

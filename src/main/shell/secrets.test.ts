@@ -42,11 +42,15 @@ async function startSecretService(): Promise<void> {
   keyring.stdin!.end('x');
   // The keyring package connects once per process and keeps the address it saw first.
   process.env.DBUS_SESSION_BUS_ADDRESS = address;
-  const probe = spawnSync('dbus-send', ['--session', '--print-reply', '--dest=org.freedesktop.DBus', '/', 'org.freedesktop.DBus.ListNames'], { env });
+  await untilOnBus('org.freedesktop.secrets', env);
+}
+
+/** Waits until the name is owned on the bus; without dbus-send, gives the daemon a moment instead. */
+async function untilOnBus(name: string, env: NodeJS.ProcessEnv): Promise<void> {
   for (let i = 0; i < 50; i++) {
     const names = spawnSync('dbus-send', ['--session', '--print-reply', '--dest=org.freedesktop.DBus', '/', 'org.freedesktop.DBus.ListNames'], { env, encoding: 'utf8' });
-    if (probe.error || names.error) break; // no dbus-send: give the daemon a moment instead
-    if (names.stdout.includes('org.freedesktop.secrets')) return;
+    if (names.error) break;
+    if (names.stdout.includes(name)) return;
     await new Promise((r) => setTimeout(r, 100));
   }
   await new Promise((r) => setTimeout(r, 500));

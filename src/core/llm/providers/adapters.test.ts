@@ -1,4 +1,6 @@
 // The same table of replies against each provider's fake server, through generateOnce as callers use it.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeProviders, type FakeProviders, type FakeReply } from '../../../../test/fake-providers/index.js';
 import { PROVIDERS, type ProviderId } from '../../../shared/domain.js';
@@ -117,16 +119,26 @@ describe.each(PROVIDERS)('%s adapter', (provider) => {
     expect(error.retryable).toBe(true);
   });
 
-  it('reports a closed port as a network failure', async () => {
+  it('reports a refused connection as a network failure', async () => {
+    const port = await closedPort();
     const error = await failure(
       generateOnce(
         { provider, model: 'model-a', apiKey: 'k', prompt: 'p' },
-        { endpoints: { [provider]: 'http://127.0.0.1:9' + (provider === 'openai' ? '/v1' : '') } },
+        { endpoints: { [provider]: `http://127.0.0.1:${port}` + (provider === 'openai' ? '/v1' : '') } },
       ),
     );
     expect(error.kind).toBe('network');
   });
 });
+
+/** A port that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
 
 async function waitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));

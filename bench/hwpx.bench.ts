@@ -1,0 +1,56 @@
+// The HWPX export of a 100-question paper in all three variants: render and validate against a floor of
+// packing the same entries with the ZIP library and checking the same XML parts, measured in the same run.
+import { XMLValidator } from 'fast-xml-parser';
+import { EXPORT_VARIANTS } from '../src/shared/exam.js';
+import { normalizeExamDocument } from '../src/core/exam/document.js';
+import { renderExamDocumentHwpx, createPackageTexts } from '../src/core/hwpx/writer.js';
+import { HWPX_XML_ENTRIES } from '../src/core/hwpx/package-entries.js';
+import { packEntries } from '../src/core/hwpx/zip.js';
+import { largePaperQuestions, paperDocument } from '../src/core/hwpx/__fixtures__/paper.js';
+
+const TARGET = 3;
+const ROUNDS = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function time(work: () => void): number {
+  const start = process.hrtime.bigint();
+  work();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+export default async function hwpxBench(): Promise<boolean> {
+  const questions = largePaperQuestions(100);
+  const documents = EXPORT_VARIANTS.map((variant) => paperDocument(variant, questions));
+  const encoder = new TextEncoder();
+  const prepared = documents.map((doc) => {
+    const texts = createPackageTexts(normalizeExamDocument(doc));
+    return { texts, entries: [...texts].map(([name, text]) => ({ name, data: encoder.encode(text) })) };
+  });
+
+  const render = () => {
+    for (const doc of documents) renderExamDocumentHwpx(doc);
+  };
+  const floor = () => {
+    for (const { texts, entries } of prepared) {
+      packEntries(entries);
+      for (const name of HWPX_XML_ENTRIES) XMLValidator.validate(texts.get(name) ?? '');
+    }
+  };
+  render();
+  floor();
+  const renderTimes: number[] = [];
+  const floorTimes: number[] = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    floorTimes.push(time(floor));
+    renderTimes.push(time(render));
+  }
+  const ratio = median(renderTimes) / median(floorTimes);
+  const bytes = documents.map((doc) => renderExamDocumentHwpx(doc).length);
+  console.log(`100 questions x 3 variants (${bytes.map((b) => `${Math.round(b / 1024)} KiB`).join(', ')})`);
+  console.log(`render + validate / floor (pack + XML check): ${ratio.toFixed(2)} (target <= ${TARGET})`);
+  return ratio <= TARGET;
+}

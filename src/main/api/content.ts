@@ -1,0 +1,66 @@
+// A teacher's edited question, cleaned by the rules the generation parser applies to a model's reply, and the
+// layout warnings, which are recomputed on every read because the layout rules change between versions.
+import { acceptedAnswersOf, type QuestionContent } from '../../shared/domain.js';
+import { layoutWarnings } from '../../core/generation/questionResult.js';
+import type { Question } from '../../core/store/records.js';
+import { RequestError, own } from './checks.js';
+
+/** Beginnings of the stored warnings that describe layout and so are recomputed rather than kept. */
+export const LAYOUT_NOTE: readonly string[] = ['조판 미지원', '표의 줄마다'];
+
+export const CONTENT_MESSAGES = {
+  instruction: '발문을 비울 수 없습니다.',
+  answer: '정답을 비울 수 없습니다.',
+  choices: '객관식은 선지가 있어야 합니다.',
+} as const;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.replace(/\r\n?/g, '\n').trim() : '';
+}
+
+function list(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(text).filter((entry) => entry !== '') : [];
+}
+
+export function cleanContent(input: unknown): QuestionContent {
+  const field = (key: string) => own(input, key);
+  const kind = field('kind') === 'multiple_choice' ? 'multiple_choice' : 'subjective';
+  const answer = text(field('answer'));
+  const accepted = acceptedAnswersOf({ kind, answer, acceptedAnswers: list(field('acceptedAnswers')) });
+  const criteria = kind === 'subjective' ? text(field('gradingCriteria')) : '';
+  // The same field order as the content the parser stores, so an edited question reads like a generated one.
+  const content: QuestionContent = {
+    instruction: text(field('instruction')),
+    passage: text(field('passage')),
+    bogi: text(field('bogi')),
+    arrowBetween: field('arrowBetween') === true,
+    vocab: text(field('vocab')),
+    kind,
+    choices: kind === 'multiple_choice' ? list(field('choices')) : [],
+    blanks: kind === 'subjective' ? list(field('blanks')) : [],
+    answer,
+    ...(accepted.length > 0 ? { acceptedAnswers: accepted } : {}),
+    ...(criteria !== '' ? { gradingCriteria: criteria } : {}),
+    explanationShort: text(field('explanationShort')),
+    explanationDetail: text(field('explanationDetail')),
+    targetNote: text(field('targetNote')),
+  };
+
+  if (content.instruction === '') throw new RequestError(CONTENT_MESSAGES.instruction);
+  if (content.answer === '') throw new RequestError(CONTENT_MESSAGES.answer);
+  if (kind === 'multiple_choice' && content.choices.length === 0) throw new RequestError(CONTENT_MESSAGES.choices);
+  return content;
+}
+
+function isLayoutNote(warning: string): boolean {
+  return LAYOUT_NOTE.some((head) => warning.startsWith(head));
+}
+
+/** The question with its stored layout warnings replaced by those of its content now; others keep their place. */
+export function freshWarnings(question: Question): Question {
+  const stored = Array.isArray(question.warnings) ? question.warnings.filter((w) => typeof w === 'string') : [];
+  const content = question.content ?? ({} as QuestionContent);
+  const now = layoutWarnings({ passage: text(content.passage), bogi: text(content.bogi) });
+  const warnings = [...new Set([...stored.filter((w) => !isLayoutNote(w)), ...now])];
+  return { ...question, warnings };
+}

@@ -1,0 +1,129 @@
+// Exporting an exam paper: every chosen variant is built and rendered before the teacher is asked anything, so a
+// paper that cannot be printed writes nothing; then each file is written whole under a temporary name and moved
+// into place, and only the path the teacher picked in the save dialog (which asked before replacing) may
+// replace a file that is already there.
+import { randomBytes } from 'node:crypto';
+import { linkSync, lstatSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, extname, join } from 'node:path';
+import { EDITION, type Edition } from '../../shared/edition.js';
+import { isExportVariant, type ExportVariant } from '../../shared/exam.js';
+import { buildExamDocument, examFilename } from '../../core/exam/build.js';
+import { renderExamDocumentHwpx } from '../../core/hwpx/writer.js';
+import type { Store } from '../../core/store/store.js';
+import { RequestError, assertString } from './checks.js';
+
+export type ExportResult = { cancelled: true } | { cancelled: false; files: string[] };
+
+export const EXPORT_MESSAGES = {
+  noExam: '시험지를 찾을 수 없습니다.',
+  noVariant: '내보낼 종류를 고르세요.',
+  noQuestions: '시험지에 문제가 없습니다.',
+} as const;
+
+const EXTENSION = '.hwpx';
+
+export interface ExportDeps {
+  store: Pick<Store, 'exam' | 'questions'>;
+  askSavePath: (defaultName: string) => Promise<string | null | undefined> | string | null | undefined;
+  edition?: Pick<Edition, 'appName' | 'examFooterMark'>;
+}
+
+export function withExtension(path: string): string {
+  return extname(path).toLowerCase() === EXTENSION ? path : `${path}${EXTENSION}`;
+}
+
+/** Whether anything, a dangling link included, already holds the name. */
+function taken(path: string): boolean {
+  return lstatSync(path, { throwIfNoEntry: false }) !== undefined;
+}
+
+/**
+ * The path itself when it is free, else "name (n).ext" for the first free n from 2. Past 999 the count simply
+ * goes on: a folder full of numbered copies is no reason to lose one of them.
+ */
+export function uniquePath(path: string): string {
+  if (!taken(path)) return path;
+  const ext = extname(path);
+  const stem = basename(path, ext);
+  const dir = dirname(path);
+  for (let n = 2; ; n++) {
+    const candidate = join(dir, `${stem} (${n})${ext}`);
+    if (!taken(candidate)) return candidate;
+  }
+}
+
+function temporaryName(target: string): string {
+  return join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}.part`);
+}
+
+/** Writes the bytes whole to a temporary file and moves it over `target`, which the teacher agreed to replace. */
+function writeReplacing(target: string, bytes: Uint8Array): string {
+  const temporary = temporaryName(target);
+  try {
+    writeFileSync(temporary, bytes, { flag: 'wx' });
+    renameSync(temporary, target);
+  } finally {
+    rmSync(temporary, { force: true });
+  }
+  return target;
+}
+
+/**
+ * Writes the bytes whole under `wanted` or the next free numbered name, never over a file that is there. A hard
+ * link claims the name only if it is free; where the file system has no hard links, the name is checked just
+ * before the move.
+ */
+function writeBeside(wanted: string, bytes: Uint8Array): string {
+  const temporary = temporaryName(wanted);
+  try {
+    writeFileSync(temporary, bytes, { flag: 'wx' });
+    for (;;) {
+      const target = uniquePath(wanted);
+      try {
+        linkSync(temporary, target);
+        return target;
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'EEXIST') continue;
+        if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP' && code !== 'EXDEV') throw error;
+        renameSync(temporary, target);
+        return target;
+      }
+    }
+  } finally {
+    rmSync(temporary, { force: true });
+  }
+}
+
+/** The chosen variants: known ones only, each once, in the order given. */
+export function chosenVariants(value: unknown): ExportVariant[] {
+  return [...new Set(Array.isArray(value) ? value.filter(isExportVariant) : [])];
+}
+
+export async function exportExam(deps: ExportDeps, id: unknown, variantsGiven: unknown): Promise<ExportResult> {
+  assertString(id);
+  const exam = deps.store.exam(id);
+  if (!exam) throw new RequestError(EXPORT_MESSAGES.noExam);
+  const variants = chosenVariants(variantsGiven);
+  if (variants.length === 0) throw new RequestError(EXPORT_MESSAGES.noVariant);
+  const questions = deps.store.questions(exam.questionIds);
+  if (questions.length === 0) throw new RequestError(EXPORT_MESSAGES.noQuestions);
+
+  const edition = deps.edition ?? EDITION;
+  const brand = { footerMark: edition.examFooterMark, creator: edition.appName };
+  const files = variants.map((variant) => ({
+    name: examFilename(exam.title, variant),
+    bytes: renderExamDocumentHwpx(buildExamDocument(exam, questions, variant, brand)),
+  }));
+
+  const chosen = await deps.askSavePath(files[0].name);
+  if (typeof chosen !== 'string' || chosen === '') return { cancelled: true };
+
+  const first = withExtension(chosen);
+  const written: string[] = [];
+  // The dialog asked before replacing the name it showed; a name it never showed replaces nothing.
+  written.push(first === chosen ? writeReplacing(first, files[0].bytes) : writeBeside(first, files[0].bytes));
+  const folder = dirname(first);
+  for (const file of files.slice(1)) written.push(writeBeside(join(folder, file.name), file.bytes));
+  return { cancelled: false, files: written };
+}

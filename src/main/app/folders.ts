@@ -1,0 +1,77 @@
+// The folders of a run: the user-data folder, the default data folder, the data location and the data folder.
+import { join } from 'node:path';
+import type { Edition } from '../../shared/edition.js';
+
+export const DATA_FILE_NAME = 'library.sqlite';
+export const LOCATION_FILE_NAME = 'data-location.json';
+
+/** What reading the data-location file gives (the location module's `DataLocation`). */
+export interface DataLocationRead {
+  dir: string;
+  isDefault: boolean;
+  missing?: string;
+}
+
+export interface AppFoldersDeps {
+  env: NodeJS.ProcessEnv;
+  edition: Pick<Edition, 'dataFolderName'>;
+  isPackaged: boolean;
+  documentsDir: string;
+  userDataDir: () => string;
+  readLocation: (locationFile: string, defaultDir: string) => DataLocationRead;
+}
+
+export class AppFolders {
+  private location: DataLocationRead | null = null;
+
+  constructor(private readonly deps: AppFoldersDeps) {}
+
+  /** True when `QLY_DATA_DIR` fixes the data folder for the run. */
+  get locked(): boolean {
+    return !!this.deps.env.QLY_DATA_DIR;
+  }
+
+  get userDataDir(): string {
+    return this.deps.userDataDir();
+  }
+
+  defaultDataDir(): string {
+    const override = this.deps.env.QLY_DEFAULT_DATA_DIR;
+    if (!this.deps.isPackaged && override) return override;
+    return join(this.deps.documentsDir, this.deps.edition.dataFolderName);
+  }
+
+  locationFile(): string {
+    return join(this.userDataDir, LOCATION_FILE_NAME);
+  }
+
+  /** The location read at start (read at most once per run); none under `QLY_DATA_DIR`. */
+  readLocation(): DataLocationRead | null {
+    if (this.locked) return null;
+    this.location ??= this.deps.readLocation(this.locationFile(), this.defaultDataDir());
+    return this.location;
+  }
+
+  /** After "기본 위치로 열기": the run goes on with the default folder. */
+  forgetMissing(): void {
+    this.location = { dir: this.defaultDataDir(), isDefault: true };
+  }
+
+  dataDir(): string {
+    if (this.locked) return this.deps.env.QLY_DATA_DIR!;
+    return this.readLocation()!.dir;
+  }
+
+  dataFile(): string {
+    return join(this.dataDir(), DATA_FILE_NAME);
+  }
+
+  backupDir(): string {
+    return join(this.dataDir(), 'backups');
+  }
+
+  dataDirIsDefault(): boolean {
+    if (this.locked) return false;
+    return this.readLocation()?.isDefault ?? true;
+  }
+}

@@ -1,0 +1,51 @@
+// Once a data-folder change has copied the library, nothing more may be written to the old folder before the
+// restart: requests that write are refused and the runner starts no new task.
+
+export const FROZEN_MESSAGE = '자료 폴더를 옮기는 중이라 지금은 바꿀 수 없습니다. 프로그램이 다시 시작된 뒤에 해 주세요.';
+
+/** Requests that only read (or touch nothing of the data folder) and stay answered until the restart. */
+const READS = new Set([
+  'app.info', 'app.showFile', 'app.openLicenses',
+  'backup.list', 'backup.openFolder',
+  'update.status', 'update.check',
+  'storage.openFolder',
+  'keys.status', 'keys.test',
+  'models.list',
+  'catalog.view', 'catalog.refreshPublic', 'catalog.checkLimits',
+  'settings.get',
+  'library.tree',
+  'types.list', 'types.entries', 'types.check', 'types.versions',
+  'lab.list', 'lab.get',
+  'presets.list',
+  'generation.estimate',
+  'jobs.list', 'jobs.detail',
+  'questions.list',
+  'usage.monthly',
+  'exams.list', 'exams.get',
+]);
+
+export class DataFreezeError extends Error {
+  override name = 'DataFreezeError';
+}
+
+export class DataFreeze {
+  private frozen = false;
+
+  get isFrozen(): boolean {
+    return this.frozen;
+  }
+
+  freeze(): void {
+    this.frozen = true;
+  }
+
+  /** The request guard: a request that may write is refused while frozen. */
+  readonly guard = (family: string, operation: string): void => {
+    if (this.frozen && !READS.has(`${family}.${operation}`)) throw new DataFreezeError(FROZEN_MESSAGE);
+  };
+
+  /** The runner's concurrency drops to nothing while frozen, so it starts no new task. */
+  settings<T extends { concurrency: number }>(read: () => T): () => T {
+    return () => (this.frozen ? { ...read(), concurrency: 0 } : read());
+  }
+}

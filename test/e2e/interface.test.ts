@@ -1,0 +1,137 @@
+// The interface shell in the real Chromium, served by the shell with a stand-in request table.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { errorText } from '../../src/renderer/src/client.js';
+import { makeTempDir } from '../tmp.js';
+import { buildInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from './support.js';
+
+const executablePath = systemChromium();
+if (!executablePath) console.warn(`interface: skipped, ${NO_CHROMIUM}`);
+
+describe.skipIf(!executablePath)('interface shell in Chromium', () => {
+  let tmp: ReturnType<typeof makeTempDir>;
+  let app: Started;
+  let browser: Browser;
+  let page: Page;
+  let docs: string;
+
+  beforeAll(async () => {
+    tmp = makeTempDir();
+    const ui = join(tmp.path, 'ui');
+    buildInterface(ui);
+    docs = join(tmp.path, 'docs');
+    mkdirSync(join(docs, '2학기'), { recursive: true });
+    writeFileSync(join(docs, '중간고사.hwpx'), 'old');
+    app = startTs('test/e2e/ui-app.ts', {
+      QLY_BROWSER: 'none',
+      QLY_USER_DATA_DIR: join(tmp.path, 'user-data'),
+      TEST_INTERFACE_DIR: ui,
+      TEST_DOCUMENTS_DIR: docs,
+    });
+    browser = await chromium.launch({ executablePath: executablePath!, args: ['--no-sandbox'] });
+    const [url] = await app.waitFor(LAUNCH_URL);
+    page = await (await browser.newContext()).newPage();
+    const problems: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+    await page.goto(url + '#generate');
+    await page.waitForSelector('.sidebar');
+    expect(problems).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+    tmp?.remove();
+  });
+
+  const ask = (method: string, ...args: unknown[]) =>
+    page.evaluate(([m, a]) => window.bridge.invoke(m, ...(a as unknown[])), [method, args] as const);
+
+  it('opens on the screen of the fragment, and the side bar switches places', async () => {
+    expect(await page.title()).toBe('Quillory');
+    expect(await page.getAttribute('html', 'lang')).toBe('ko');
+    expect(await page.textContent('.nav-item.active .nav-label')).toBe('출제');
+    expect(await page.textContent('.content h1')).toBe('출제');
+    const labels = await page.$$eval('.nav-label', (els) => els.map((e) => e.textContent));
+    expect(labels).toEqual(['지문 보관함', '출제', '검토', '시험지', '유형 관리', '유형 연구소', '모델', '설정']);
+    await page.click('[data-nav="review"]');
+    expect(await page.textContent('.nav-item.active .nav-label')).toBe('검토');
+    expect(await page.textContent('.content h1')).toBe('검토');
+    expect(await page.textContent('.brand-name')).toBe('Quillory');
+  });
+
+  it('shows the required update note and hands its link to the desktop', async () => {
+    await page.waitForSelector('.update-note');
+    expect(await page.textContent('.update-note')).toBe('새 버전 1.2.0 · 꼭 받아 주세요');
+    await page.click('.update-note');
+    await page.evaluate(() => window.open('https://example.com/elsewhere'));
+    await page.evaluate(() => window.open('http://example.com/plain'));
+    await expect.poll(() => ask('test.opened')).toEqual(['https://quillory.example/download', 'https://example.com/elsewhere']);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  it('a failing request carries the real channel head, which errorText removes', async () => {
+    const raw = await page.evaluate(() => window.bridge.invoke('library.createCollection', { name: ' ' }).catch((e: Error) => e.message));
+    expect(raw).toBe("Error invoking remote method 'qly:library.createCollection': StoreError: 이름을 입력하세요.");
+    expect(errorText(new Error(raw as string))).toBe('이름을 입력하세요.');
+    const refusals = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (const name of ['Library.tree', 'library', 'library.tree2', 42]) {
+        out.push(await window.bridge.invoke(name as string).catch((e: Error) => e.message) as string);
+      }
+      try {
+        window.bridge.on('somethingElse', () => {});
+      } catch (e) {
+        out.push((e as Error).message);
+      }
+      return out;
+    });
+    expect(refusals).toEqual(['잘못된 요청입니다.', '잘못된 요청입니다.', '잘못된 요청입니다.', '잘못된 요청입니다.', '알 수 없는 알림입니다.']);
+  });
+
+  it('job changes reach the page once per 150 ms window', async () => {
+    await page.evaluate(() => {
+      (window as any).heard = [];
+      (window as any).stopHearing = window.bridge.on('jobsChanged', (ids) => (window as any).heard.push(ids));
+    });
+    await ask('test.burst');
+    await ask('test.later');
+    await page.waitForTimeout(400);
+    const heard = await page.evaluate(() => (window as any).heard);
+    expect(heard).toEqual([['job-a', 'job-b'], ['job-c'], ['job-c']]);
+  });
+
+  it('draws the services\' message box, folder chooser and save chooser', async () => {
+    const box = ask('test.ask');
+    await page.waitForSelector('.modal');
+    expect(await page.textContent('.modal-message')).toBe('자료 폴더를 찾을 수 없습니다.');
+    await page.click('.modal button:has-text("기본 위치로 열기")');
+    expect(await box).toBe(1);
+
+    const folder = ask('test.pickFolder', docs);
+    await page.click('.chooser-entry:has-text("2학기")');
+    await page.waitForSelector('.chooser-path:has-text("2학기")');
+    await page.click('button:has-text("이 폴더 고르기")');
+    expect(await folder).toBe(join(docs, '2학기'));
+
+    const cancelled = ask('test.pickFolder', docs);
+    await page.waitForSelector('.modal');
+    await page.keyboard.press('Escape');
+    expect(await cancelled).toBeNull();
+
+    const save = ask('test.savePath', join(docs, '중간고사.hwpx'));
+    await page.waitForSelector('.save-name input');
+    await page.click('.modal-buttons button:has-text("저장")');
+    await page.waitForSelector('.replace-ask');
+    await page.click('.replace-ask button:has-text("바꿔 쓰기")');
+    expect(await save).toBe(join(docs, '중간고사.hwpx'));
+
+    const fresh = ask('test.savePath', join(docs, '기말고사.hwpx'));
+    await page.fill('.save-name input', '기말');
+    await page.press('.save-name input', 'Enter');
+    expect(await fresh).toBe(join(docs, '기말.hwpx'));
+  });
+});
