@@ -123,6 +123,26 @@ describe('HWPX writer', () => {
     expect(preview.endsWith('해설 · 해설 없음\n')).toBe(true);
   });
 
+  it('renders and validates any mix of markers, escapes, tables and markup characters', () => {
+    let seed = 7;
+    const random = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32);
+    const alphabet = ['*', '**', '_', '__', '[[', ']]', '[[#', '\\_', '\\*', ' | ', '\n', 'a', 'b', ' ', '<', '&', '"', "'", '①', '\u3000', '😀'];
+    const text = () => `x${Array.from({ length: 1 + Math.floor(random() * 30) }, () => alphabet[Math.floor(random() * alphabet.length)]).join('')}x`;
+    for (let i = 0; i < 60; i += 1) {
+      const variant = EXPORT_VARIANTS[i % 3];
+      const bytes = render(variant, (doc) => {
+        doc.questions = [{
+          id: `q${i}`, number: i + 1, instruction: text(), passage: text(), vocab: text(), prompt: text(), arrowBetween: true,
+          choices: [text(), text()],
+          ...(variant === 'student' ? {} : { answer: text() }),
+          ...(variant === 'full' ? { explanation: text() } : {}),
+        }];
+      });
+      const parts = texts(bytes);
+      for (const name of HWPX_XML_ENTRIES) saxesCheck(name, parts[name]);
+    }
+  });
+
   it('refuses a document outside the model before rendering anything', () => {
     expect(() => render('student', (doc) => (doc.schemaVersion = 2))).toThrow('schemaVersion: must equal 1');
   });

@@ -15,6 +15,8 @@ export class Db {
   readonly connection: Database.Database;
   private readonly clock: () => Date;
   private readonly statements = new Map<string, Database.Statement>();
+  // Raw mode is a setting of the prepared statement, so statements read as arrays are kept apart.
+  private readonly rawStatements = new Map<string, Database.Statement>();
 
   constructor(deps: DbDeps) {
     this.connection = deps.connection;
@@ -45,7 +47,12 @@ export class Db {
 
   /** Rows as arrays of column values, for the large reads where objects per row would cost. */
   rows(sql: string, ...params: SqlValue[]): unknown[][] {
-    return this.statement(sql).raw(true).all(...params) as unknown[][];
+    let statement = this.rawStatements.get(sql);
+    if (!statement) {
+      statement = this.connection.prepare(sql).raw(true);
+      this.rawStatements.set(sql, statement);
+    }
+    return statement.all(...params) as unknown[][];
   }
 
   /** Runs `work` in one transaction: committed when it returns, rolled back and rethrown when it throws. */
@@ -69,6 +76,7 @@ export class Db {
 
   close(): void {
     this.statements.clear();
+    this.rawStatements.clear();
     this.connection.close();
   }
 }

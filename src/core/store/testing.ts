@@ -1,7 +1,8 @@
 // Support for the store's own tests: a store on a real file in a fresh temporary folder, with a clock that
 // moves on by one millisecond per reading, so stored times are distinct and ordered unless a test fixes them.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeTempDir } from '../../../test/tmp.js';
 import type { PlannedTaskInput } from './records.js';
 import { Store } from './store.js';
 
@@ -36,15 +37,16 @@ export interface TestStore {
 }
 
 export function openTestStore(): TestStore {
-  const temp = makeTempDir('qly-store-');
-  const file = join(temp.path, 'library.sqlite');
+  // A folder of its own rather than test/tmp.ts: this module sits under src, which the build compiles alone.
+  const dir = mkdtempSync(join(tmpdir(), 'qly-store-'));
+  const file = join(dir, 'library.sqlite');
   const clock = testClock();
   const store = new Store(file, { clock });
   return {
-    store, clock, dir: temp.path, file,
+    store, clock, dir, file,
     done: () => {
       store.close();
-      temp.remove();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -85,7 +85,7 @@ function harness(): Harness {
     sleep: async (ms) => {
       state.waits.push(ms);
     },
-    now: () => new Date('2026-12-21T03:00:00.000Z'),
+    now: () => new Date('2026-12-21T12:00:00.000Z'),
   };
   return Object.assign(state, { lab: new LabService(deps), store, registry });
 }

@@ -24,10 +24,13 @@ export interface SecretStorageDeps {
   account?: string;
 }
 
+// Shared by every storage of the process over the same entry: two instances filing a first key at the same
+// time would otherwise each file their own, and texts sealed under the losing one could never be opened again.
+const loading = new Map<string, Promise<Buffer>>();
+
 export class SecretStorage {
   readonly #service: string;
   readonly #account: string;
-  #key: Promise<Buffer> | undefined;
 
   constructor(deps: SecretStorageDeps) {
     this.#service = deps.service;
@@ -66,13 +69,16 @@ export class SecretStorage {
     }
   }
 
-  /** One load at a time, so two first calls cannot each file a different new key; a failure is tried again later. */
+  /** One load per entry at a time; a failure is tried again by the next call. */
   #dataKey(): Promise<Buffer> {
-    this.#key ??= this.#loadKey().catch((error: unknown) => {
-      this.#key = undefined;
-      throw error;
-    });
-    return this.#key;
+    const slot = JSON.stringify([this.#service, this.#account]);
+    let key = loading.get(slot);
+    if (!key) {
+      key = this.#loadKey();
+      loading.set(slot, key);
+      key.catch(() => loading.delete(slot));
+    }
+    return key;
   }
 
   async #loadKey(): Promise<Buffer> {
