@@ -109,19 +109,15 @@ describe.skipIf(!executablePath)('interface shell in Chromium', () => {
     const box = ask('test.ask');
     box.catch(() => {});
     await page.waitForSelector('.modal', { timeout: 5000 });
-    console.log('modal up');
     expect(await page.textContent('.modal-message')).toBe('자료 폴더를 찾을 수 없습니다.');
     await page.click('.modal button:has-text("기본 위치로 열기")');
-    console.log('clicked');
     expect(await box).toBe(1);
-    console.log('box answered');
 
     const folder = ask('test.pickFolder', docs);
     await page.click('.chooser-entry:has-text("2학기")');
     await page.waitForSelector('.chooser-path:has-text("2학기")');
     await page.click('button:has-text("이 폴더 고르기")');
     expect(await folder).toBe(join(docs, '2학기'));
-    console.log('folder answered');
 
     const cancelled = ask('test.pickFolder', docs);
     await page.waitForSelector('.modal');

@@ -70,7 +70,8 @@ const MAX_DOCUMENT_BYTES = 2 * 1024 * 1024;
 // White space in the sense of the document model (trimmed from both ends of every text).
 export const EXAM_WHITE_SPACE = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
 const TRIM_RE = new RegExp(`^[${EXAM_WHITE_SPACE}]+|[${EXAM_WHITE_SPACE}]+$`, 'g');
-const XML_FORBIDDEN_RE =
+/** A character that XML 1.0 forbids: the C0 controls but tab and line ends, U+FFFE, U+FFFF, unpaired surrogates. */
+export const XML_FORBIDDEN_CHARACTER =
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const STABLE_ID_RE = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,79}$/;
 
@@ -104,7 +105,7 @@ function requiredText(value: unknown, path: string, limit: number): string {
   const text = trimExamText(value.replace(/\r\n?/g, '\n'));
   if (text === '') fail(path, 'must not be empty');
   if (text.length > limit) fail(path, `must be at most ${limit.toLocaleString('en-US')} UTF-16 code units`);
-  if (XML_FORBIDDEN_RE.test(text)) fail(path, 'contains a character forbidden by XML 1.0');
+  if (XML_FORBIDDEN_CHARACTER.test(text)) fail(path, 'contains a character forbidden by XML 1.0');
   return text;
 }
 

@@ -1,9 +1,8 @@
 // XML conventions shared by every part of the package: one line, the declaration first, escaped texts.
 
-export const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes" ?>';
+import { XML_FORBIDDEN_CHARACTER as XML_FORBIDDEN } from '../exam/document.js';
 
-const XML_FORBIDDEN =
-  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+export const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes" ?>';
 
 /** A text that XML 1.0 cannot carry reached the writer. */
 export class XmlCharacterError extends Error {

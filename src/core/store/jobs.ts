@@ -205,7 +205,7 @@ export function deleteJob(db: Db, jobId: string): void {
   db.run('DELETE FROM jobs WHERE id = ?', jobId);
 }
 
-function tokens(value: unknown, what: string): number {
+function wholeCount(value: unknown, what: string): number {
   return Math.max(0, Math.trunc(numberField(value, what)));
 }
 
@@ -224,7 +224,7 @@ export function updateTask(db: Db, taskId: string, patch: TaskPatch): void {
   }
   if (given.attempts !== undefined) {
     sets.push('attempts = ?');
-    values.push(tokens(given.attempts, '시도 횟수'));
+    values.push(wholeCount(given.attempts, '시도 횟수'));
   }
   if (given.message !== undefined) {
     sets.push('message = ?');
@@ -250,7 +250,7 @@ export function updateTask(db: Db, taskId: string, patch: TaskPatch): void {
   let usage: { inputTokens: number; outputTokens: number } | null = null;
   if (given.addUsage !== undefined) {
     const add = recordField(given.addUsage, '토큰 사용량');
-    usage = { inputTokens: tokens(add.inputTokens ?? 0, '토큰 사용량'), outputTokens: tokens(add.outputTokens ?? 0, '토큰 사용량') };
+    usage = { inputTokens: wholeCount(add.inputTokens ?? 0, '토큰 사용량'), outputTokens: wholeCount(add.outputTokens ?? 0, '토큰 사용량') };
     sets.push('input_tokens = input_tokens + ?', 'output_tokens = output_tokens + ?');
     values.push(usage.inputTokens, usage.outputTokens);
   }

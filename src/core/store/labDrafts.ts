@@ -58,7 +58,7 @@ export function labDraft(db: Db, id: string): LabDraftRecord | null {
 export function saveLabDraft(db: Db, record: LabDraftRecord): string {
   const title = textField(record.title, '초안 제목');
   const data = textField(record.data, '초안 내용');
-  const given = record.id === undefined || record.id === null ? undefined : textField(record.id, '초안 id');
+  const given = record.id === undefined || record.id === null || record.id === '' ? undefined : textField(record.id, '초안 id');
   return db.transaction(() => {
     const id = given ?? db.newId();
     const stored = given === undefined

@@ -119,10 +119,10 @@ describe('opening older and newer library files', () => {
     db.close();
     expect(journal).toBe('wal');
 
-    // A second opening finds version 4 and changes nothing.
-    const before = JSON.stringify(dump(file));
+    // A second opening finds version 4 and changes nothing, down to the bytes.
+    const before = readFileSync(file);
     new Store(file, { clock: testClock('2027-01-01T00:00:00.000Z') }).close();
-    expect(JSON.stringify(dump(file))).toBe(before);
+    expect(readFileSync(file).equals(before)).toBe(true);
   });
 
   it('refuses a file of a newer version and leaves every byte of it as it was', () => {

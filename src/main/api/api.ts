@@ -18,7 +18,7 @@ import { QUESTION_STATUSES, type Question } from '../../core/store/records.js';
 import { LabService } from '../../core/typelab/service.js';
 import type { LabDraft } from '../../core/typelab/records.js';
 import {
-  MESSAGES, RequestError, assertIds, assertOneOf, assertProvider, assertString, isRecord, own,
+  MESSAGES, RequestError, assertIds, assertOneOf, assertProvider, assertString, own,
 } from './checks.js';
 import { cleanContent, freshWarnings } from './content.js';
 import type { ApiDeps } from './deps.js';
@@ -113,7 +113,11 @@ export function createApi(deps: ApiDeps) {
 
     update: {
       status: () => (deps.updates ? deps.updates.status() : null),
-      check: async () => (deps.updates ? await deps.updates.check() : null),
+      check: async () => {
+        if (!deps.updates) return null;
+        await deps.updates.check();
+        return deps.updates.status();
+      },
     },
 
     storage: {
@@ -438,5 +442,3 @@ export function createApi(deps: ApiDeps) {
 }
 
 export type RequestSurface = ReturnType<typeof createApi>;
-
-export { isRecord };

@@ -1,70 +1,35 @@
-// What the request surface is given at start-up, and the little it needs of each collaborator. The services
-// are described here by the operations the surface calls, so that the start-up hands over the real ones and
-// the tests can hand over the same real ones built on a temporary folder.
-import type { AppSettings, ModelChoice, ProviderId, QuestionContent, QuestionReview } from '../../shared/domain.js';
+// What the request surface is given at start-up. Each collaborator is named by the operations the surface
+// calls on it, so the start-up hands over the real services and the tests the same real ones on a temporary
+// folder, with only the window's dialogs scripted.
+import type { ProviderId } from '../../shared/domain.js';
 import type { Edition } from '../../shared/edition.js';
-import type { TypeSpec } from '../../shared/typeSpec.js';
 import type { PublicInfoStore } from '../../core/catalog/publicInfoStore.js';
+import type { GenerationRunner } from '../../core/generation/runner.js';
 import type { GenerateRequest, GenerateResult, ListedModel } from '../../core/llm/types.js';
 import type { Store } from '../../core/store/store.js';
 import type { LabDocs } from '../../core/typelab/docs.js';
+import type { TypeRegistry } from '../../core/types/registry.js';
 import type { LimitBook } from '../../lib/model-catalog/limits.js';
+import type { AppInfo } from '../app/appInfo.js';
 import type { KeyStore } from '../keys/keyStore.js';
+import type { FolderCheck, StorageMode } from '../storage/move.js';
+import type { UpdateService } from '../update/updateService.js';
 
-/** A type as the registry lists it. */
-export interface TypeEntryView {
-  spec: TypeSpec;
-  status: string;
-  modified: boolean;
-}
+export type ApiRunner = Pick<GenerationRunner, 'kick' | 'pause' | 'resume' | 'cancel' | 'retryFailed' | 'regenerate' | 'review'>;
 
-/** The type registry's operations that the surface reaches. */
-export interface ApiTypeRegistry {
-  entries(): TypeEntryView[];
-  active(): TypeSpec[];
-  get(id: string): TypeSpec | undefined | null;
-  entry(id: string): TypeEntryView | undefined | null;
-  save(input: unknown, note?: string): TypeEntryView;
-  create(input: unknown, note?: string): TypeEntryView;
-  duplicate(id: string): TypeEntryView;
-  setStatus(id: string, status: 'active' | 'hidden' | 'archived'): void;
-  resetBuiltin(id: string): TypeEntryView;
-  purge(id: string): void;
-  reorder(ids: string[]): void;
-  renumber(): void;
-  versions(id: string): unknown[];
-  revert(id: string, version: number): TypeEntryView;
-}
+export type ApiTypeRegistry = Pick<
+  TypeRegistry,
+  'entries' | 'active' | 'get' | 'entry' | 'save' | 'create' | 'duplicate' | 'setStatus' | 'resetBuiltin' | 'purge'
+  | 'reorder' | 'renumber' | 'versions' | 'revert'
+>;
 
-/** The generation runner's operations that the surface reaches. */
-export interface ApiRunner {
-  kick(): void;
-  pause(jobId: string): void;
-  resume(jobId: string): void;
-  cancel(jobId: string): void;
-  retryFailed(jobId: string): number;
-  regenerate(questionId: string, feedback?: string): unknown;
-  review(questionId: string, content: QuestionContent, model: ModelChoice, signal?: AbortSignal): Promise<QuestionReview | undefined | void>;
-}
-
-/** The update service; its status records pass through unread. */
-export interface ApiUpdateService {
-  status(): unknown;
-  check(): Promise<unknown>;
-}
-
-/** The data-folder functions of the start-up; their answers pass through unread. */
+/** The data-folder functions of the start-up, which need the window's folder dialog and the restart. */
 export interface ApiStorage {
-  pick(dir?: string): Promise<unknown> | unknown;
-  change(dir: string, mode: 'copy' | 'use' | 'overwrite'): Promise<void> | void;
+  pick(dir?: string): Promise<FolderCheck | null>;
+  change(dir: string, mode: StorageMode): Promise<void>;
 }
 
 export type ListModelsFn = (provider: ProviderId, apiKey: string, signal?: AbortSignal) => Promise<ListedModel[]>;
-
-/** What the surface reads of the application's facts: the data folder for the storage family's `openFolder`. */
-export interface AppInfoLike {
-  dataDir: string;
-}
 
 export interface ApiDeps {
   store: Store;
@@ -73,21 +38,24 @@ export interface ApiDeps {
   types: ApiTypeRegistry;
   /** Sends the type-registry-change notification. */
   onTypesChanged?: () => void;
-  appInfo: () => AppInfoLike | Promise<AppInfoLike>;
+  appInfo: () => AppInfo | Promise<AppInfo>;
+  /** Reveals a file in the desktop's file manager. */
   showFile: (path: string) => unknown;
+  /** Opens the open-source notices file. */
   openLicenses?: () => unknown;
   /** The backup folder; without it there are no backups to list or make. */
   backupDir?: string;
+  /** Opens a folder in the desktop's file manager. */
   openFolder?: (dir: string) => unknown;
   publicInfo: Pick<PublicInfoStore, 'info' | 'isBundled' | 'lastError' | 'refresh'>;
   limits: Pick<LimitBook, 'record' | 'list'>;
-  /** One model call without retry and without "run" limits. */
+  /** One model call without retry, recording no "run" limits. */
   generate: (request: GenerateRequest) => Promise<GenerateResult>;
-  updates?: ApiUpdateService;
+  updates?: Pick<UpdateService, 'status' | 'check'>;
   labDocs: LabDocs;
   storage?: ApiStorage;
   /** The save dialog: the chosen path as the teacher gave it, or null when cancelled. */
-  askSavePath: (defaultName: string) => Promise<string | null | undefined> | string | null | undefined;
+  askSavePath: (defaultName: string) => Promise<string | null>;
   /** The model listing; the providers' own listing when absent. */
   listModels?: ListModelsFn;
   /** The edition whose brand goes into exported papers; the build's edition when absent. */
@@ -95,5 +63,3 @@ export interface ApiDeps {
   /** The clock for backup names and the catalogue's retiring flags; the system clock when absent. */
   now?: () => Date;
 }
-
-export type SettingsReader = () => AppSettings;

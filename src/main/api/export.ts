@@ -24,7 +24,7 @@ const EXTENSION = '.hwpx';
 
 export interface ExportDeps {
   store: Pick<Store, 'exam' | 'questions'>;
-  askSavePath: (defaultName: string) => Promise<string | null | undefined> | string | null | undefined;
+  askSavePath: (defaultName: string) => Promise<string | null>;
   edition?: Pick<Edition, 'appName' | 'examFooterMark'>;
 }
 

@@ -44,7 +44,7 @@ export function InlineAdd({ label, placeholder, onAdd, className }: InlineAddPro
             e.preventDefault();
             void submit();
           } else if (e.key === 'Escape') {
-            e.stopPropagation();
+            e.preventDefault();
             setOpen(false);
           }
         }}

@@ -1,6 +1,6 @@
 // The window's own modal dialogs: the yes/no confirmation, the message box the services ask for, the folder
 // chooser and the save chooser (which asks before replacing a file).
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { shellRequest } from '../bridge/bridge.js';
 import { handleWindowRequest } from '../bridge/connection.js';
 import { errorText } from '../client.js';
@@ -49,20 +49,31 @@ export function installWindowDialogs(): void {
   handleWindowRequest('dialog.save', (options) => openModal<string | null>('save', options));
 }
 
+/** Whether the dialog drawn is the topmost one (only that one hears Escape). */
+const TopModal = createContext(true);
+
 function Modal(props: { title?: string; onEscape: () => void; children: ReactNode; wide?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
+  const top = useContext(TopModal);
+  const onEscape = useRef(props.onEscape);
+  onEscape.current = props.onEscape;
   useEffect(() => {
-    const first = box.current?.querySelector<HTMLElement>('[data-autofocus]') ?? box.current?.querySelector<HTMLElement>('button');
+    const first = box.current?.querySelector<HTMLElement>('[data-autofocus]') ?? box.current?.querySelector<HTMLElement>('button:not(:disabled)');
     first?.focus();
   }, []);
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') {
-      e.stopPropagation();
-      props.onEscape();
-    }
-  };
+  useEffect(() => {
+    if (!top) return;
+    // Escape closes the dialog wherever the focus is, even before its first control can take it.
+    const onKeyDown = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      onEscape.current();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [top]);
   return (
-    <div className="modal-backdrop" onKeyDown={onKeyDown}>
+    <div className="modal-backdrop">
       <div className={props.wide ? 'modal modal-wide' : 'modal'} role="dialog" aria-modal="true" aria-label={props.title} ref={box}>
         {props.title ? <h2 className="modal-title">{props.title}</h2> : null}
         {props.children}
@@ -170,7 +181,7 @@ function NewFolder(props: { listing: Listing; onMade: (path: string) => void; on
   return (
     <span className="new-folder">
       <input autoFocus value={name} placeholder="새 폴더 이름" onChange={(e) => setName(e.target.value)}
-        onKeyDown={(e) => { if (e.key === 'Enter') void make(); if (e.key === 'Escape') { e.stopPropagation(); setOpen(false); } }} />
+        onKeyDown={(e) => { if (e.key === 'Enter') void make(); if (e.key === 'Escape') { e.preventDefault(); setOpen(false); } }} />
       <button disabled={!name.trim()} onClick={() => void make()}>만들기</button>
     </span>
   );
@@ -245,11 +256,13 @@ export function ModalHost() {
   const modals = useModals();
   return (
     <>
-      {modals.map((entry) =>
-        entry.kind === 'message' ? <MessageBox key={entry.id} entry={entry} />
-          : entry.kind === 'folder' ? <FolderChooser key={entry.id} entry={entry} />
-            : <SaveChooser key={entry.id} entry={entry} />,
-      )}
+      {modals.map((entry, i) => (
+        <TopModal.Provider key={entry.id} value={i === modals.length - 1}>
+          {entry.kind === 'message' ? <MessageBox entry={entry} />
+            : entry.kind === 'folder' ? <FolderChooser entry={entry} />
+              : <SaveChooser entry={entry} />}
+        </TopModal.Provider>
+      ))}
     </>
   );
 }
