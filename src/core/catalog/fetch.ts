@@ -1,11 +1,9 @@
 // Downloads LiteLLM's public list: a plain GET of a public file, nothing of the user is sent.
 import type { PublicInfoSet } from '../../lib/model-catalog/index.js';
-import { isLoopbackUrl } from '../llm/endpoints.js';
 import { parseLiteLlm } from './litellm.js';
 
 export const PUBLIC_INFO_URL =
   'https://raw.githubusercontent.com/BerriAI/litellm/main/model_prices_and_context_window.json';
-export const PUBLIC_INFO_URL_VARIABLE = 'QLY_PUBLIC_INFO_URL';
 
 export type FetchFunction = typeof fetch;
 
@@ -14,12 +12,6 @@ export class PublicInfoDownloadError extends Error {
     super(`공개 모델 정보를 받지 못했습니다 (HTTP ${status}).`);
     this.name = 'PublicInfoDownloadError';
   }
-}
-
-/** The address to download from: a loopback override from the environment (tests), else the public list. */
-export function publicInfoUrl(env: Readonly<Record<string, string | undefined>> = process.env): string {
-  const override = env[PUBLIC_INFO_URL_VARIABLE]?.trim();
-  return override && isLoopbackUrl(override) ? override : PUBLIC_INFO_URL;
 }
 
 export async function fetchPublicInfo(options: {

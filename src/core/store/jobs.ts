@@ -56,7 +56,7 @@ export const ONE_JOB_SQL = `SELECT ${JOB_COLUMNS} FROM jobs j,
 export function toSummary(r: unknown[]): JobSummary {
   return {
     id: text(r[0]), title: text(r[1]), createdAt: text(r[2]), status: text(r[3]) as JobStatus,
-    model: readRecord<ModelChoice>(r[4], NO_MODEL), reviewModel: readRecordOrNull<ModelChoice>(r[5]),
+    model: readRecord<ModelChoice>(r[4], { ...NO_MODEL }), reviewModel: readRecordOrNull<ModelChoice>(r[5]),
     counts: {
       total: int(r[6]), queued: int(r[7]), running: int(r[8]), done: int(r[9]), failed: int(r[10]), cancelled: int(r[11]),
     },
@@ -110,7 +110,7 @@ export function hasEarlierInChain(db: Db, t: Pick<RunnableTask, 'id' | 'jobId' |
 export function jobModel(db: Db, jobId: string): ModelChoice {
   const row = db.get<{ model: unknown }>('SELECT model FROM jobs WHERE id = ?', jobId);
   if (!row) throw new StoreError('작업을 찾을 수 없습니다.');
-  return readRecord<ModelChoice>(row.model, NO_MODEL);
+  return readRecord<ModelChoice>(row.model, { ...NO_MODEL });
 }
 
 export function jobReviewModel(db: Db, jobId: string): ModelChoice | null {

@@ -202,6 +202,14 @@ describe('one model step per draft', () => {
     expect(fake.requestsTo('generate')).toHaveLength(1);
   });
 
+  it('refuses a step without an example at once, with no call and no retry wait', async () => {
+    const draft = h.lab.create();
+    await expect(h.lab.analyze(draft.id)).rejects.toThrow('예시 문제를 사진이나 글로 넣어 주세요.');
+    expect(h.waits).toEqual([]);
+    expect(fake.requestsTo('generate')).toHaveLength(0);
+    expect(h.lab.busy(draft.id)).toBeNull();
+  });
+
   it('a cancelled test stores nothing and frees the draft', async () => {
     const draft = await analysed();
     fake.reply(answer(typeReply('Write.')));

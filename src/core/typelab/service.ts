@@ -340,8 +340,16 @@ export class LabService {
     parse: (result: GenerateResult) => T,
     signal: AbortSignal,
   ): Promise<{ result: GenerateResult; value: T }> {
+    // The request is built once, before the retry policy: a refusal of the teacher's input (no example, no
+    // feedback) is final and must reach the teacher at once, not after the retry waits.
+    let request: GenerateRequest;
+    try {
+      request = build();
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const attempt = async (): Promise<{ result: GenerateResult; value: T }> => {
-      const result = await this.deps.generate(build());
+      const result = await this.deps.generate(request);
       try {
         return { result, value: parse(result) };
       } catch (error) {

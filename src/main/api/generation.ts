@@ -81,9 +81,9 @@ export function estimateGeneration(deps: GenerationDeps, input: unknown): PlanEs
   const concurrency = deps.store.settings().concurrency;
   // A plan without a readable model choice is estimated without a price at the default effort.
   const choice = planChoice(plan.model);
-  const fitted = choice ? deps.desk.fitModel(choice) : { provider: 'anthropic' as const, model: '' };
-  const price = choice ? deps.desk.modelInfo(fitted.provider, fitted.model)?.price : undefined;
-  const run = estimateRun(estimateItems(tasks, specs), fitted, concurrency, price);
+  const fitted = choice ? deps.desk.fitModel(choice) : null;
+  const price = fitted ? deps.desk.modelInfo(fitted.provider, fitted.model)?.price : undefined;
+  const run = estimateRun(estimateItems(tasks, specs), fitted ?? {}, concurrency, price);
   if (!plan.review) return { ...run, concurrency, review: null };
   const reviewModel = currentReviewModel(deps);
   const perQuestion = reviewModel

@@ -1,20 +1,10 @@
 // Picking and changing the data folder, and asking where to save an exported paper: the three functions that
 // need the window's dialogs and the restart.
 import { join } from 'node:path';
+import { writeDataLocation } from '../storage/location.js';
+import { checkFolder, prepareFolder, type FolderCheck, type StorageMode } from '../storage/move.js';
 import type { DataFreeze } from './freeze.js';
 import type { AppFolders } from './folders.js';
-
-/** The location module's judgement of a folder (`FolderCheck`), as far as this module reads it. */
-export interface FolderJudgement {
-  dir: string;
-  problem?: string;
-}
-
-export interface LocationFunctions<C extends FolderJudgement, M extends string> {
-  checkFolder: (dir: string, currentDir: string) => C;
-  prepareFolder: (check: C, mode: M, copyTo: (file: string) => void) => void;
-  writeDataLocation: (locationFile: string, dir: string, defaultDir: string) => void;
-}
 
 export interface DialogShell {
   showFolderDialog: (o: { title: string; defaultPath?: string; createFolders?: boolean }) => Promise<string | null>;
@@ -23,10 +13,9 @@ export interface DialogShell {
   documentsDir: string;
 }
 
-export interface DataFolderDeps<C extends FolderJudgement, M extends string> {
+export interface DataFolderDeps {
   shell: DialogShell;
   folders: AppFolders;
-  location: LocationFunctions<C, M>;
   freeze: DataFreeze;
   /** Tasks being generated now. */
   activeTasks: () => number;
@@ -40,32 +29,32 @@ export class DataFolderError extends Error {
   override name = 'DataFolderError';
 }
 
-export class DataFolderService<C extends FolderJudgement, M extends string> {
-  constructor(private readonly deps: DataFolderDeps<C, M>) {}
+export class DataFolderService {
+  constructor(private readonly deps: DataFolderDeps) {}
 
   /** Judges a given folder, or one chosen in the folder dialog; null when the dialog was cancelled. */
-  readonly pick = async (dir?: string): Promise<C | null> => {
-    const { folders, shell, location } = this.deps;
+  readonly pick = async (dir?: string): Promise<FolderCheck | null> => {
+    const { folders, shell } = this.deps;
     let chosen = dir;
     if (chosen === undefined) {
       const answer = await shell.showFolderDialog({ title: '자료를 둘 폴더 고르기', defaultPath: folders.dataDir(), createFolders: true });
       if (!answer) return null;
       chosen = answer;
     }
-    return location.checkFolder(chosen, folders.dataDir());
+    return checkFolder(chosen, folders.dataDir());
   };
 
   /** Moves to the folder in the given way, answers, and restarts onto it 300 ms later. */
-  readonly change = async (dir: string, mode: M): Promise<void> => {
-    const { folders, location, freeze } = this.deps;
+  readonly change = async (dir: string, mode: StorageMode): Promise<void> => {
+    const { folders, freeze } = this.deps;
     if (folders.locked) throw new DataFolderError('점검용 실행에서는 자료 폴더를 바꿀 수 없습니다.');
     if (this.deps.activeTasks() > 0) {
       throw new DataFolderError('출제 중에는 바꿀 수 없습니다. 작업이 끝나거나 멈춘 뒤에 바꿔 주세요.');
     }
     if (freeze.isFrozen) throw new DataFolderError('자료 폴더를 이미 옮기는 중입니다.');
-    const check = location.checkFolder(dir, folders.dataDir());
-    location.prepareFolder(check, mode, this.deps.copyTo);
-    location.writeDataLocation(folders.locationFile(), check.dir, folders.defaultDataDir());
+    const check = checkFolder(dir, folders.dataDir());
+    prepareFolder(check, mode, this.deps.copyTo);
+    writeDataLocation(folders.locationFile(), check.dir, folders.defaultDataDir());
     // The copy is taken: whatever was written from here on would be lost to the new folder.
     freeze.freeze();
     setTimeout(() => {

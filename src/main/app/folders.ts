@@ -1,16 +1,7 @@
 // The folders of a run: the user-data folder, the default data folder, the data location and the data folder.
 import { join } from 'node:path';
 import type { Edition } from '../../shared/edition.js';
-
-export const DATA_FILE_NAME = 'library.sqlite';
-export const LOCATION_FILE_NAME = 'data-location.json';
-
-/** What reading the data-location file gives (the location module's `DataLocation`). */
-export interface DataLocationRead {
-  dir: string;
-  isDefault: boolean;
-  missing?: string;
-}
+import { DATA_FILE_NAME, LOCATION_FILE_NAME, type DataLocation } from '../storage/location.js';
 
 export interface AppFoldersDeps {
   env: NodeJS.ProcessEnv;
@@ -18,11 +9,11 @@ export interface AppFoldersDeps {
   isPackaged: boolean;
   documentsDir: string;
   userDataDir: () => string;
-  readLocation: (locationFile: string, defaultDir: string) => DataLocationRead;
+  readLocation: (locationFile: string, defaultDir: string) => DataLocation;
 }
 
 export class AppFolders {
-  private location: DataLocationRead | null = null;
+  private location: DataLocation | null = null;
 
   constructor(private readonly deps: AppFoldersDeps) {}
 
@@ -46,7 +37,7 @@ export class AppFolders {
   }
 
   /** The location read at start (read at most once per run); none under `QLY_DATA_DIR`. */
-  readLocation(): DataLocationRead | null {
+  readLocation(): DataLocation | null {
     if (this.locked) return null;
     this.location ??= this.deps.readLocation(this.locationFile(), this.defaultDataDir());
     return this.location;

@@ -44,8 +44,14 @@ export class DataFreeze {
     if (this.frozen && !READS.has(`${family}.${operation}`)) throw new DataFreezeError(FROZEN_MESSAGE);
   };
 
-  /** The runner's concurrency drops to nothing while frozen, so it starts no new task. */
-  settings<T extends { concurrency: number }>(read: () => T): () => T {
-    return () => (this.frozen ? { ...read(), concurrency: 0 } : read());
+  /** The store as the runner sees it: while frozen no queued task is offered, so none is started. */
+  runnerStore<S extends { queuedTasks: () => readonly unknown[] }>(store: S): S {
+    return new Proxy(store, {
+      get: (target, prop) => {
+        if (prop === 'queuedTasks' && this.frozen) return () => [];
+        const value = Reflect.get(target, prop, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
   }
 }

@@ -4,47 +4,41 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { EDITION, hasBuiltinType } from '../../shared/edition.js';
+import { PublicInfoStore } from '../../core/catalog/publicInfoStore.js';
+import { GenerationRunner } from '../../core/generation/runner.js';
+import { generateOnce } from '../../core/llm/index.js';
+import { isLoopbackUrl } from '../../core/llm/endpoints.js';
+import type { GenerateRequest } from '../../core/llm/types.js';
+import { autoBackup } from '../../core/store/backups.js';
+import { Store } from '../../core/store/store.js';
+import { loadLabDocs } from '../../core/typelab/docs.js';
 import { loadBuiltinTypes } from '../../core/types/builtins.js';
 import { TypeRegistry } from '../../core/types/registry.js';
-import { Store } from '../../core/store/store.js';
-import { autoBackup } from '../../core/store/backups.js';
-import { PublicInfoStore } from '../../core/catalog/publicInfoStore.js';
-import { isLoopbackUrl } from '../../core/llm/endpoints.js';
-import { loadLabDocs } from '../../core/typelab/docs.js';
-import { KeyStore, KEYS_FILE_NAME } from '../keys/keyStore.js';
+import { LimitBook } from '../../lib/model-catalog/limits.js';
+import { createApi } from '../api/api.js';
+import { notifyTypesChanged, notifyUpdateChanged, JobChangeBatcher } from '../bridge/notify.js';
+import { registerApi } from '../bridge/register.js';
+import { KEYS_FILE_NAME, KeyStore } from '../keys/keyStore.js';
 import { SecretStorage } from '../shell/secrets.js';
 import type { Shell } from '../shell/shell.js';
-import { JobChangeBatcher } from '../bridge/notify.js';
-import { buildAppInfo, appVersion } from './appInfo.js';
-import { AppFolders, type DataLocationRead } from './folders.js';
+import { readDataLocation, writeDataLocation } from '../storage/location.js';
+import { UPDATE_CACHE_NAME, UpdateService } from '../update/updateService.js';
+import { appVersion, buildAppInfo } from './appInfo.js';
+import { DataFolderService } from './dataFolder.js';
+import { AppFolders } from './folders.js';
 import { DataFreeze } from './freeze.js';
 import { DEFAULT_BUTTON, missingFolderBox } from './missingFolder.js';
 
 export interface StartupDeps {
   shell: Shell;
   env: NodeJS.ProcessEnv;
-  readLocation: (locationFile: string, defaultDir: string) => DataLocationRead;
-  writeDataLocation: (locationFile: string, dir: string, defaultDir: string) => void;
   printError?: (line: string) => void;
 }
 
-/** What the ready handler opened, for the wiring that comes after it and for tests. */
-export interface OpenServices {
-  folders: AppFolders;
-  store: Store;
-  keyStore: KeyStore;
-  types: TypeRegistry;
-  publicInfo: PublicInfoStore;
-  notifier: JobChangeBatcher;
-  freeze: DataFreeze;
-  closeStore: () => void;
-}
-
 /** Before the shell is ready: names, the user-data folder and the single-instance lock. False: end now. */
-export async function prepareShell(deps: StartupDeps): Promise<boolean> {
-  const { shell, env } = deps;
+export async function prepareShell({ shell, env }: StartupDeps): Promise<boolean> {
   if (EDITION.userDataName) shell.setName(EDITION.userDataName);
-  // The application user-model identifier of Windows belongs to installed shells; the browser window has none.
+  // The application user-model identifier of Windows belongs to installed shells; a browser window has none.
   if (env.QLY_USER_DATA_DIR) shell.setUserDataDir(env.QLY_USER_DATA_DIR);
   if (!(await shell.requestSingleInstanceLock())) return false;
   shell.onSecondInstance(() => void shell.openWindow());
@@ -53,37 +47,39 @@ export async function prepareShell(deps: StartupDeps): Promise<boolean> {
 }
 
 /**
- * The ready handler, up to the services the request surface is built from. Answers null when the teacher chose
- * to quit at the missing-folder question.
+ * The ready handler: every service in its order, the request surface registered, the window open. Answers
+ * false when the teacher chose to quit at the missing-folder question. A failure of any step ends it there,
+ * before the request surface is registered.
  */
-export async function openServices(deps: StartupDeps): Promise<OpenServices | null> {
-  const { shell, env } = deps;
-  const printError = deps.printError ?? ((line: string) => process.stderr.write(line + '\n'));
+export async function startServices({ shell, env, printError = (l) => process.stderr.write(l + '\n') }: StartupDeps): Promise<boolean> {
+  const unpackaged = !shell.isPackaged;
   const folders = new AppFolders({
     env,
     edition: EDITION,
     isPackaged: shell.isPackaged,
     documentsDir: shell.paths.documentsDir,
     userDataDir: () => shell.userDataDir,
-    readLocation: deps.readLocation,
+    readLocation: readDataLocation,
   });
+  const userFile = (name: string) => join(shell.userDataDir, name);
+  const resources = shell.paths.resourcesDir;
 
   // 1. The recorded data folder is gone: ask before anything else.
   const location = folders.readLocation();
   if (location?.missing !== undefined) {
     const answer = await shell.showMessageBox(missingFolderBox(EDITION.appName, location.missing, folders.defaultDataDir()));
-    if (answer !== DEFAULT_BUTTON) return null;
-    deps.writeDataLocation(folders.locationFile(), folders.defaultDataDir(), folders.defaultDataDir());
+    if (answer !== DEFAULT_BUTTON) return false;
+    writeDataLocation(folders.locationFile(), folders.defaultDataDir(), folders.defaultDataDir());
     folders.forgetMissing();
   }
 
   // 2-5. The data folder, the store and its migration, the day's backup, interrupted work back in the queue.
   mkdirSync(folders.dataDir(), { recursive: true });
   const store = new Store(folders.dataFile());
-  let open = true;
+  let storeOpen = true;
   const closeStore = () => {
-    if (open) store.close();
-    open = false;
+    if (storeOpen) store.close();
+    storeOpen = false;
   };
   shell.onWillQuit(closeStore);
   try {
@@ -94,34 +90,102 @@ export async function openServices(deps: StartupDeps): Promise<OpenServices | nu
   store.recoverInterrupted();
 
   // 6-7. The key store and the type registry.
-  const keyStore = new KeyStore({
-    file: join(shell.userDataDir, KEYS_FILE_NAME),
-    cipher: new SecretStorage({ service: EDITION.userDataName || EDITION.appName }),
-  });
-  const builtins = loadBuiltinTypes(join(shell.paths.resourcesDir, 'types'), (n) => hasBuiltinType(EDITION, n));
+  const cipher = new SecretStorage({ service: EDITION.userDataName || EDITION.appName });
+  const keyStore = new KeyStore({ file: userFile(KEYS_FILE_NAME), cipher });
+  const builtins = loadBuiltinTypes(join(resources, 'types'), (n) => hasBuiltinType(EDITION, n));
   const types = new TypeRegistry({ store, builtins });
 
-  // 8-10. Job-change notifications, the public model information.
-  const notifier = new JobChangeBatcher({ broadcast: (event, payload) => shell.broadcast(event, payload) });
+  // 8-10. Job-change notifications, the public model information, the rate-limit book.
+  const broadcast = (event: string, payload: unknown) => shell.broadcast(event, payload);
+  const notifier = new JobChangeBatcher({ broadcast });
+  shell.onWillQuit(() => notifier.dispose());
   const publicUrl = env.QLY_PUBLIC_INFO_URL?.trim();
   const publicInfo = new PublicInfoStore({
-    cacheFile: join(shell.userDataDir, 'catalog-public.json'),
-    snapshotFile: join(shell.paths.resourcesDir, 'catalog', 'public-snapshot.json'),
+    cacheFile: userFile('catalog-public.json'),
+    snapshotFile: join(resources, 'catalog', 'public-snapshot.json'),
     ...(publicUrl && isLoopbackUrl(publicUrl) ? { url: publicUrl } : {}),
   });
   if (store.settings().catalogAutoUpdate) publicInfo.refreshIfStale();
+  const limits = new LimitBook();
 
-  return { folders, store, keyStore, types, publicInfo, notifier, freeze: new DataFreeze(), closeStore };
-}
+  // 11. The runner's model call records each reply's rate-limit figures as "run".
+  const generate = async (request: GenerateRequest) => {
+    const result = await generateOnce(request);
+    limits.record(result.provider, result.model, result.rateLimit, 'run');
+    return result;
+  };
 
-export function appInfoOf(shell: Shell, services: OpenServices) {
+  // 12. The update check, once a day, told to the window when done.
   const version = appVersion(shell.paths.appDir);
-  const cipher = new SecretStorage({ service: EDITION.userDataName || EDITION.appName });
-  return () => buildAppInfo({ version, resourcesDir: shell.paths.resourcesDir, folders: services.folders, encryptionAvailable: () => cipher.isAvailable() });
-}
+  let updates: UpdateService | undefined;
+  if (EDITION.features.updateCheck && EDITION.siteUrl) {
+    const override = unpackaged ? env.QLY_UPDATE_URL?.trim() : undefined;
+    updates = new UpdateService({
+      url: override || `${EDITION.siteUrl}/updates/quillory.json`,
+      downloadPage: `${EDITION.siteUrl}/download`,
+      currentVersion: version,
+      cacheFile: userFile(UPDATE_CACHE_NAME),
+    });
+    if (store.settings().updateCheck) {
+      const service = updates;
+      void service.checkIfStale().then(
+        () => notifyUpdateChanged(broadcast),
+        (err) => printError(`업데이트 확인 실패 ${err instanceof Error ? err.message : String(err)}`),
+      );
+    }
+  }
 
-export function loadResourcesLabDocs(shell: Shell) {
-  return loadLabDocs(shell.paths.resourcesDir);
+  // 13. The runner; while a data-folder change waits for its restart it is offered no queued task.
+  const freeze = new DataFreeze();
+  const runner = new GenerationRunner({
+    store: freeze.runnerStore(store),
+    typeById: (id) => types.get(id),
+    getKey: async (provider) => (await keyStore.get(provider)) ?? null,
+    generate,
+    settings: () => store.settings(),
+    onChange: notifier.notifyJob,
+  });
+
+  // 14-15. The request surface and its registration.
+  const dataFolder = new DataFolderService({
+    shell: {
+      showFolderDialog: (o) => shell.showFolderDialog(o),
+      showSaveDialog: (o) => shell.showSaveDialog(o),
+      relaunch: () => shell.relaunch(),
+      documentsDir: shell.paths.documentsDir,
+    },
+    folders,
+    freeze,
+    activeTasks: () => runner.activeCount,
+    copyTo: (file) => store.backupTo(file),
+    closeStore,
+  });
+  const labDocs = loadLabDocs(resources);
+  const api = createApi({
+    store,
+    keyStore,
+    runner,
+    types,
+    onTypesChanged: () => notifyTypesChanged(broadcast),
+    appInfo: () => buildAppInfo({ version, resourcesDir: resources, folders, encryptionAvailable: () => cipher.isAvailable() }),
+    showFile: (path) => shell.showFile(path),
+    openLicenses: () => shell.openTextFile(join(resources, 'licenses.txt')),
+    backupDir: folders.backupDir(),
+    openFolder: (dir) => shell.openFolder(dir),
+    publicInfo,
+    limits,
+    generate: (request) => generateOnce(request),
+    updates,
+    labDocs,
+    storage: { pick: dataFolder.pick, change: dataFolder.change },
+    askSavePath: dataFolder.askSavePath,
+  });
+  registerApi(shell, api, { guard: freeze.guard });
+  shell.setReady();
+
+  // 16. The window (already open when the missing-folder question was asked).
+  if (!shell.hasWindow) await shell.openWindow();
+  return true;
 }
 
 /** Start-up failed: the teacher reads why in the window and on the error stream; closing the window ends it. */

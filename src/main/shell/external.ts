@@ -76,3 +76,11 @@ export async function showFile(path: unknown, opener: Opener = desktopOpener): P
     await opener.open(dirname(file));
   }
 }
+
+/** Opens a text file (the open-source notices) with the desktop's default program; nothing else is opened so. */
+export async function openTextFile(path: unknown, opener: Opener = desktopOpener): Promise<void> {
+  if (typeof path !== 'string' || !path.toLowerCase().endsWith('.txt') || kindOf(resolve(path)) !== 'file') {
+    throw new ShellError('파일을 찾을 수 없습니다.');
+  }
+  await opener.open(resolve(path));
+}

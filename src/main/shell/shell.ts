@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { chooseBrowser, type BrowserChoice } from './browser.js';
 import { RequestChannel, type Operation } from './channel.js';
-import { desktopOpener, openExternal, openFolder, showFile, type Opener } from './external.js';
+import { desktopOpener, openExternal, openFolder, openTextFile, showFile, type Opener } from './external.js';
 import { listFolder, makeFolder } from './folders.js';
 import { InstanceLock, type LockRecord } from './instance-lock.js';
 import { isPackaged, shellPaths, type ShellPaths } from './paths.js';
@@ -259,6 +259,10 @@ export class Shell {
 
   showFile(path: unknown): Promise<void> {
     return showFile(path, this.opener);
+  }
+
+  openTextFile(path: unknown): Promise<void> {
+    return openTextFile(path, this.opener);
   }
 
   /** Called once when the application is about to end (quit, restart, signal). */
