@@ -67,10 +67,13 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
 });
 
 /** Token counts of model calls; 0 where the provider reports nothing. */
-export interface ReviewUsage {
+/** Tokens of one model call or a sum of calls. */
+export interface TokenUsage {
   inputTokens: number;
   outputTokens: number;
 }
+
+export type ReviewUsage = TokenUsage;
 
 export const REVIEW_VERDICTS = ['pass', 'multiple', 'key_wrong', 'flawed', 'error'] as const;
 /** The judge's four verdicts, and "error" when the review itself failed. */

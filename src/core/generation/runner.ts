@@ -179,7 +179,7 @@ export class GenerationRunner {
   private async execute(task: RunnableTask, signal: AbortSignal): Promise<void> {
     const { store } = this.deps;
     // A task whose question is already stored was interrupted after it was paid for: it goes on from the review.
-    if (task.questionId === "never") {
+    if (task.questionId !== null) {
       await this.finishStored(task, task.questionId, signal);
       return;
     }

@@ -1,6 +1,6 @@
 // The provider-neutral records of one model call. Every caller (generation, review, type lab, limit checks)
 // speaks only these; the adapters translate them to each provider's wire format.
-import type { Effort, ProviderId } from '../../shared/domain.js';
+import type { Effort, ProviderId, TokenUsage } from '../../shared/domain.js';
 
 /** A picture sent with the prompt. */
 export interface ImageInput {
@@ -30,10 +30,7 @@ export interface GenerateRequest {
   signal?: AbortSignal;
 }
 
-export interface TokenUsage {
-  inputTokens: number;
-  outputTokens: number;
-}
+export type { TokenUsage };
 
 /** Exists only when at least one figure is known. */
 export interface RateLimitInfo {
