@@ -104,7 +104,7 @@ describe.skipIf(!executablePath)('the application', () => {
     expect(await page.textContent('.content h1')).toBe('설정');
 
     const detail = (await invoke(page, 'jobs.detail', jobs.running)) as any;
-    expect(detail.job?.status ?? detail.status).toBe('paused');
+    expect(detail.job.status).toBe('paused');
     expect(detail.tasks.map((t: any) => t.status)).toEqual(['queued', 'queued']);
 
     const raw = await page.evaluate(() => window.bridge.invoke('library.createCollection', { name: '   ' }).catch((e: Error) => e.message));

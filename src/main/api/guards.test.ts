@@ -111,8 +111,7 @@ const ROWS: Row[] = [
   ['exams.export', () => [5, ['student']], VALUE],
   ['exams.export', () => ['0000000000000000', ['student']], '시험지를 찾을 수 없습니다.'],
   ['exams.export', () => [paper, ['teacher', null]], '내보낼 종류를 고르세요.'],
-  ['exams.export', () => [paper, 'student']
-    , '내보낼 종류를 고르세요.'],
+  ['exams.export', () => [paper, 'student'], '내보낼 종류를 고르세요.'],
   ['exams.export', () => [emptyExam, ['student']], '시험지에 문제가 없습니다.'],
   // Refusals of the services pass through unchanged.
   ['library.createCollection', () => [{ name: ' ', kind: 'textbook' }], '이름을 입력하세요.'],
