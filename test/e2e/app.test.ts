@@ -11,7 +11,7 @@ import { planned, MODEL } from '../../src/core/store/testing.js';
 import { errorText } from '../../src/renderer/src/client.js';
 import { startFakeProviders, type FakeProviders } from '../fake-providers/index.js';
 import { makeTempDir } from '../tmp.js';
-import { buildInterface, LAUNCH_URL, NO_CHROMIUM, projectRoot, startTs, systemChromium, type Started } from './support.js';
+import { builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from './support.js';
 
 const executablePath = systemChromium();
 if (!executablePath) console.warn(`app: skipped, ${NO_CHROMIUM}`);
@@ -22,7 +22,7 @@ describe.skipIf(!executablePath)('the application', () => {
   const cleanups: Array<() => unknown> = [];
 
   beforeAll(async () => {
-    buildInterface(join(projectRoot, 'out', 'renderer'));
+    builtInterface();
     fakes = await startFakeProviders();
     browser = await chromium.launch({ executablePath: executablePath!, args: ['--no-sandbox'] });
   }, 120_000);

@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errorText } from '../../src/renderer/src/client.js';
 import { makeTempDir } from '../tmp.js';
-import { buildInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from './support.js';
+import { builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from './support.js';
 
 const executablePath = systemChromium();
 if (!executablePath) console.warn(`interface: skipped, ${NO_CHROMIUM}`);
@@ -19,8 +19,7 @@ describe.skipIf(!executablePath)('interface shell in Chromium', () => {
 
   beforeAll(async () => {
     tmp = makeTempDir();
-    const ui = join(tmp.path, 'ui');
-    buildInterface(ui);
+    const ui = builtInterface();
     docs = join(tmp.path, 'docs');
     mkdirSync(join(docs, '2학기'), { recursive: true });
     writeFileSync(join(docs, '중간고사.hwpx'), 'old');

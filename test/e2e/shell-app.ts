@@ -15,6 +15,7 @@ if (!(await shell.requestSingleInstanceLock())) {
 }
 shell.onSecondInstance(() => process.stdout.write('woken by a second start\n'));
 shell.handle('test.echo', (...args) => ({ args, count: args.length }));
+shell.handle('test.loaded', () => void process.stdout.write('page loaded\n'));
 shell.handle('test.fail', () => {
   throw new TypeError('일부러 실패했습니다.');
 });

@@ -1,6 +1,7 @@
 // The shell in the real Chromium: the page opens through its launch code, calls an operation and hears a
 // notification; a tab without the cookie cannot connect.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -82,4 +83,44 @@ describe.skipIf(!executablePath)('shell window in Chromium', () => {
     const reused = await stranger.goto(url);
     expect(reused?.status()).toBe(403);
   });
+});
+
+describe.skipIf(!executablePath)('shell window as a Chromium app window', () => {
+  it('opens the page in app mode through its launch code, and ends when the browser ends', async () => {
+    const tmp = makeTempDir();
+    const ui = join(tmp.path, 'ui');
+    mkdirSync(ui);
+    writeFileSync(join(ui, 'index.html'), '<!doctype html><title>t</title><script src="./page.js"></script>');
+    writeFileSync(
+      join(ui, 'page.js'),
+      "const ws = new WebSocket('ws://' + location.host + '/_shell/channel');" +
+        "ws.onopen = () => ws.send(JSON.stringify({ id: 1, method: 'test.loaded', args: [] }));",
+    );
+    // No display here: the same browser, without a screen.
+    const browserScript = join(tmp.path, 'chromium-headless');
+    writeFileSync(browserScript, `#!/bin/sh\nexec "${executablePath}" --headless=new --disable-gpu "$@"\n`);
+    chmodSync(browserScript, 0o755);
+    const userData = join(tmp.path, 'user-data');
+    const app = startTs('test/e2e/shell-app.ts', {
+      QLY_BROWSER: browserScript,
+      QLY_USER_DATA_DIR: userData,
+      TEST_INTERFACE_DIR: ui,
+      TEST_DOCUMENTS_DIR: tmp.path,
+    });
+    try {
+      await app.waitFor(/page loaded/, 30_000);
+      // The window's browser runs on its own profile inside the user-data folder; ending it closes the window.
+      const pids = execFileSync('pgrep', ['-f', '--', `--user-data-dir=${join(userData, 'window-profile')}`], { encoding: 'utf8' })
+        .trim().split('\n').map(Number);
+      expect(pids.length).toBeGreaterThan(0);
+      for (const pid of pids) {
+        try { process.kill(pid, 'SIGTERM'); } catch { /* already ended with its parent */ }
+      }
+      expect(await app.exited).toBe(0);
+      expect(app.output()).toContain('window closed');
+    } finally {
+      await app.stop();
+      tmp.remove();
+    }
+  }, 60_000);
 });

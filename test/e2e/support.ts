@@ -1,5 +1,6 @@
 // Support for tests that start the application (or the bare shell) as a process and drive it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -97,11 +98,60 @@ export async function redeem(port: number, code: string): Promise<string> {
   return cookie.split(';')[0];
 }
 
-/** Builds the interface into `outDir` (each test file its own copy, so parallel files do not collide). */
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/** Builds the interface into `outDir`; waits out another build of the project (the bundler allows one at a time). */
 export function buildInterface(outDir: string): void {
-  const result = spawnSync(process.execPath, [join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: projectRoot,
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`interface build failed:\n${result.stdout}\n${result.stderr}`);
+  for (let attempt = 0; ; attempt++) {
+    const result = spawnSync(process.execPath, [join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: projectRoot,
+      encoding: 'utf8',
+    });
+    if (result.status === 0) return;
+    const output = `${result.stdout}\n${result.stderr}`;
+    if (attempt < 30 && output.includes('Found another Vite build process')) {
+      sleepSync(1000);
+      continue;
+    }
+    throw new Error(`interface build failed:\n${output}`);
+  }
+}
+
+/**
+ * The built interface in out/renderer, built once per test run: the first test file to ask builds it, the
+ * others (running in parallel, children of the same runner) wait for it.
+ */
+export function builtInterface(): string {
+  const outRoot = join(projectRoot, 'out');
+  const outDir = join(outRoot, 'renderer');
+  const marker = join(outRoot, `.e2e-interface-${process.ppid}`);
+  const lock = join(outRoot, '.e2e-interface.lock');
+  mkdirSync(outRoot, { recursive: true });
+  const deadline = Date.now() + 180_000;
+  while (Date.now() < deadline) {
+    if (existsSync(marker)) return outDir;
+    try {
+      mkdirSync(lock);
+    } catch {
+      // A lock left by a run that died is taken over after a minute.
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > 60_000) rmSync(lock, { recursive: true, force: true });
+      } catch { /* gone meanwhile */ }
+      sleepSync(200);
+      continue;
+    }
+    try {
+      if (!existsSync(marker)) {
+        for (const old of readdirSync(outRoot).filter((n) => n.startsWith('.e2e-interface-'))) rmSync(join(outRoot, old), { force: true });
+        buildInterface(outDir);
+        writeFileSync(marker, '');
+      }
+    } finally {
+      rmSync(lock, { recursive: true, force: true });
+    }
+    return outDir;
+  }
+  throw new Error('timed out waiting for the interface build');
 }

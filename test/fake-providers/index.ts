@@ -11,8 +11,10 @@
 // Routes: 'generate' (messages / responses / generateContent), 'models' (the list), 'model' (one model: the
 // Gemini output-limit lookup). Unscripted generate requests answer "ok"; unscripted model routes serve `models`.
 // Replies: answer, error (status, message, retryAfter, body), refusal, truncated, hold (never answers), cut (drops
-// the connection midway; Anthropic after part of its event stream), raw (any body). Each may carry delayMs and
-// headers. Nothing here sleeps in the test's name: waits are the replies' own delays, kept short by the test.
+// the connection midway; Anthropic after part of its event stream; with `stall` it stays open and silent instead),
+// raw (any body). Each may carry delayMs and headers. The servers never wait on their own: the only waits are the
+// replies' delays, which the test keeps short; retry back-offs belong to the caller's injected sleep.
+// A responder that throws gives a 500 carrying its message.
 // exam.ts adds what question-writing tests need: `questionJson()`, `solveJson()`, `judgeJson()` replies,
 // `examCallOf(request)` (generate / solve / judge), `promptOf(request)` and a small `testTypeSpec()`.
 import type { ProviderId } from '../../src/shared/domain.js';

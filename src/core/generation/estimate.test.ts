@@ -6,7 +6,7 @@ import {
   costPerQuestion, estimateItems, estimateRun, expandPlan, formatDuration, formatUsd, reviewCostPerQuestion,
   roughTokens, usdOf, type GenerationPlan, type PlanRow,
 } from './estimate.js';
-import { chainKeyOf } from './runner.js';
+import { chainKeyOf } from './estimate.js';
 
 const spec = (id: string, number: number, prompt = 'Write a {{level.word}} item.'): TypeSpec => ({
   id, number, name: `유형${number}`, kind: 'multiple_choice', summary: '', levers: [], layoutBlocks: [], origin: 'user', version: 1,

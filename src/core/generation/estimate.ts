@@ -92,8 +92,8 @@ function effortOf(effort: Effort | undefined): Effort {
   return effort !== undefined && Object.hasOwn(OUTPUT_BY_EFFORT, effort) ? effort : 'medium';
 }
 
-/** The same key the runner gives a regeneration: the questions of one chain are generated one after another. */
-function chainKeyOf(paragraphIds: readonly string[], typeId: string): string {
+/** The chain of a planned task (and of a regeneration): the questions of one chain are generated one after another. */
+export function chainKeyOf(paragraphIds: readonly string[], typeId: string): string {
   return `${paragraphIds.join('+')}|${typeId}`;
 }
 

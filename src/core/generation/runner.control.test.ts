@@ -9,7 +9,8 @@ import { abortableSleep } from '../llm/retry.js';
 import type { GenerateRequest, GenerateResult } from '../llm/types.js';
 import type { PlannedTaskInput } from '../store/records.js';
 import { openTestStore, type TestStore } from '../store/testing.js';
-import { chainKeyOf, GenerationRunner, type RunnerDeps } from './runner.js';
+import { chainKeyOf } from './estimate.js';
+import { GenerationRunner, type RunnerDeps } from './runner.js';
 
 const MC = testTypeSpec();
 const MODEL: ModelChoice = { provider: 'openai', model: 'gpt-6' };

@@ -15,7 +15,7 @@ import {
 } from '../../../test/fake-providers/index.js';
 import { makeTempDir } from '../../../test/tmp.js';
 import { Store } from '../store/store.js';
-import { chainKeyOf } from './runner.js';
+import { chainKeyOf } from './estimate.js';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const MC = testTypeSpec();

@@ -18,7 +18,8 @@ import type { TypeSpec } from '../../shared/typeSpec.js';
 import { generateOnce } from '../llm/index.js';
 import type { PlannedTaskInput } from '../store/records.js';
 import { openTestStore, type TestStore } from '../store/testing.js';
-import { chainKeyOf, GenerationRunner } from './runner.js';
+import { chainKeyOf } from './estimate.js';
+import { GenerationRunner } from './runner.js';
 
 let fakes: FakeProviders;
 beforeAll(async () => {

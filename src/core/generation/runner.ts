@@ -8,6 +8,7 @@ import { describeLlmError, LlmError } from '../llm/errors.js';
 import { withRetry, type RetryOptions, type RetryWait, type SleepFn } from '../llm/retry.js';
 import type { GenerateRequest, GenerateResult } from '../llm/types.js';
 import { errorReview, reviewQuestion } from '../quality/review.js';
+import { chainKeyOf } from './estimate.js';
 import type { Store } from '../store/store.js';
 import type { RunnableTask, TaskPatch } from '../store/records.js';
 import {
@@ -84,10 +85,6 @@ export function waitMessage(wait: Pick<RetryWait, 'reason' | 'waitMs'>): string 
 }
 
 /** Tasks with one chain key ask for items of one type on the same paragraphs. */
-export function chainKeyOf(paragraphIds: readonly string[], typeId: string): string {
-  return `${paragraphIds.join('+')}|${typeId}`;
-}
-
 export function concurrencyLimit(settings: Pick<AppSettings, 'concurrency'> | null | undefined): number {
   const raw = Math.floor(Number(settings?.concurrency));
   return Number.isFinite(raw) && raw >= 1 ? Math.min(8, raw) : 1;

@@ -14,11 +14,11 @@ import { checkTypeSpec, sanitizeTypeSpec } from '../../shared/typeSpec.js';
 import { usdOf } from '../../core/generation/estimate.js';
 import { layoutWarnings } from '../../core/generation/questionResult.js';
 import { backupNow, listBackups } from '../../core/store/backups.js';
-import { QUESTION_STATUSES, type Question } from '../../core/store/records.js';
+import { QUESTION_STATUSES, type ExamUse, type Question } from '../../core/store/records.js';
 import { LabService } from '../../core/typelab/service.js';
 import type { LabDraft } from '../../core/typelab/records.js';
 import {
-  MESSAGES, RequestError, assertIds, assertOneOf, assertProvider, assertString, own,
+  MESSAGES, RequestError, assertIds, assertOneOf, assertProvider, assertString, own, toNumber,
 } from './checks.js';
 import { cleanContent, freshWarnings } from './content.js';
 import type { ApiDeps } from './deps.js';
@@ -38,6 +38,9 @@ const TYPE_STATUSES = ['active', 'hidden', 'archived'] as const;
 const STORAGE_MODES = ['copy', 'use', 'overwrite'] as const;
 const LAB_TEST_MODES = ['reproduce', 'passage'] as const;
 const FEEDBACK_LIMIT = 1000;
+
+/** A question as the surface answers it: with the exams that list it, when any do. */
+export type QuestionView = Question & { usedInExams?: ExamUse[] };
 
 type Operation = (...args: any[]) => unknown;
 export type Api = Record<string, Record<string, Operation>>;
@@ -64,7 +67,7 @@ export function createApi(deps: ApiDeps) {
   };
 
   /** Each question that some exam lists gets those exams; the exam usage is read once per answer. */
-  const withUsage = (questions: Question[]): Question[] => {
+  const withUsage = (questions: Question[]): QuestionView[] => {
     const usage = store.examUsage();
     return questions.map((q) => {
       const uses = usage.get(q.id);
@@ -280,7 +283,7 @@ export function createApi(deps: ApiDeps) {
       },
       revert: (id: unknown, version: unknown) => {
         assertString(id);
-        return typesChanged(types.revert(id, Number(version)));
+        return typesChanged(types.revert(id, toNumber(version)));
       },
     },
 

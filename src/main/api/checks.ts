@@ -36,6 +36,17 @@ export function assertOneOf<T extends string>(value: unknown, values: readonly T
   if (typeof value !== 'string' || !(values as readonly string[]).includes(value)) throw new RequestError(message);
 }
 
+/**
+ * A value read as a number the way the window means it: numbers, numeric texts and switches. Anything else is
+ * not a number; an object is never converted, since its own conversion may be anything.
+ */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' || typeof value === 'boolean') return Number(value);
+  if (value === null) return 0;
+  return NaN;
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

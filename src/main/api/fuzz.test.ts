@@ -30,7 +30,7 @@ beforeAll(async () => {
   const s = seed(h.store, [content(), content({ kind: 'subjective', choices: [], answer: 'patient attention' })]);
   const exam = h.store.saveExam({ title: '중간고사', questionIds: s.questionIds });
   const draft = await h.api.lab.create('초안');
-  const preset = h.store.savePreset({ name: '기본', items: [] });
+  const preset = h.store.savePreset({ name: '기본', items: [{ typeId: 'builtin-02', count: 1, options: {} }] });
   const huge = 'x'.repeat(200_000);
   const known = [s.collectionId, s.unitId, s.paragraphIds[0], s.jobId, s.questionIds[0], exam, draft!.id, preset, 'builtin-02'];
   const polluting = JSON.parse('{"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}},"toString":1}');
@@ -57,6 +57,11 @@ beforeAll(async () => {
     [{ rows: {}, model: [], cells: 5, questionIds: {}, mode: 7 }],
     [{ rows: [{ paragraphIds: [5] }] }],
     [{ rows: [null] }],
+    [{ rows: [{ paragraphIds: [s.paragraphIds[0]], cells: { 'builtin-02': { count: polluting, options: polluting } } }], model: polluting, review: polluting, title: polluting }],
+    [{ rows: [{ paragraphIds: [s.paragraphIds[0]], cells: { 'builtin-02': { count: '2', options: { a: polluting } } } }], model: { provider: 'anthropic', model: polluting, effort: polluting } }],
+    [{ concurrency: polluting, generation: polluting, avoidRepeats: polluting, questionIds: [polluting] }],
+    [{ instruction: polluting, answer: polluting, kind: 'multiple_choice', choices: [polluting], mode: 'passage', passage: polluting }],
+    [s.questionIds[0], { instruction: polluting, answer: polluting, acceptedAnswers: polluting, kind: 'subjective' }],
     ...known.flatMap((id) => [[id], [id, null], [id, 42], [id, {}], [id, [id]], [[id], 'nonsense']]),
   ];
 

@@ -1,13 +1,13 @@
 // Estimating and starting generation runs from the generate screen's plan. Only types that are active now are
 // generated; a refused start creates no job.
 import { isEffort, isProviderId, type ModelChoice } from '../../shared/domain.js';
-import type { TypeSpec } from '../../shared/typeSpec.js';
+import type { OptionValues, TypeSpec } from '../../shared/typeSpec.js';
 import {
   estimateItems, estimateRun, expandPlan, reviewCostPerQuestion,
   type GenerationPlan, type PlanEstimate, type PlanRow,
 } from '../../core/generation/estimate.js';
 import type { Store } from '../../core/store/store.js';
-import { RequestError, assertIds, assertProvider, isRecord, own } from './checks.js';
+import { RequestError, assertIds, assertProvider, isRecord, own, toNumber } from './checks.js';
 import type { ApiRunner, ApiTypeRegistry } from './deps.js';
 import type { ModelDesk } from './models.js';
 
@@ -28,7 +28,7 @@ export interface GenerationDeps {
 
 /**
  * The plan with each row's cells reduced to the types active now. The rows and their paragraph ids are lists
- * of texts or the plan is refused; the cells are passed on to the plan expansion as they came.
+ * of texts or the plan is refused; each cell keeps its count, read as a number, and its option values.
  */
 export function activePlan(input: unknown, active: readonly TypeSpec[]): GenerationPlan {
   const activeIds = new Set(active.map((spec) => spec.id));
@@ -38,9 +38,11 @@ export function activePlan(input: unknown, active: readonly TypeSpec[]): Generat
     const paragraphIds = own(row, 'paragraphIds');
     assertIds(paragraphIds);
     const cellsGiven = own(row, 'cells');
-    const cells = Object.fromEntries(
-      Object.entries(isRecord(cellsGiven) ? cellsGiven : {}).filter(([typeId, cell]) => activeIds.has(typeId) && isRecord(cell)),
-    ) as PlanRow['cells'];
+    const cells: PlanRow['cells'] = Object.fromEntries(
+      Object.entries(isRecord(cellsGiven) ? cellsGiven : {})
+        .filter(([typeId, cell]) => activeIds.has(typeId) && isRecord(cell))
+        .map(([typeId, cell]) => [typeId, { count: toNumber(own(cell, 'count')), options: own(cell, 'options') as OptionValues }]),
+    );
     const key = own(row, 'key');
     return { key: typeof key === 'string' ? key : paragraphIds.join('+'), paragraphIds: [...paragraphIds], cells };
   });

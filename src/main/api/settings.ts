@@ -1,7 +1,7 @@
 // The settings patch of the settings screen, cleaned field by field before anything is stored: a refused model
 // choice saves nothing, and odd values of the switches and the concurrency become the nearest sound setting.
 import type { AppSettings } from '../../shared/domain.js';
-import { cleanModel, isRecord } from './checks.js';
+import { cleanModel, isRecord, toNumber } from './checks.js';
 
 export const MIN_CONCURRENCY = 1;
 export const MAX_CONCURRENCY = 8;
@@ -18,7 +18,7 @@ function toSwitch(value: unknown): boolean {
 }
 
 export function toConcurrency(value: unknown): number {
-  const n = Math.floor(Number(value));
+  const n = Math.floor(toNumber(value));
   if (Number.isNaN(n) || n === 0) return MIN_CONCURRENCY;
   return Math.min(MAX_CONCURRENCY, Math.max(MIN_CONCURRENCY, n));
 }

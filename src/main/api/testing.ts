@@ -157,6 +157,9 @@ export async function openApiHarness(options: HarnessOptions = {}): Promise<ApiH
   return {
     api, store, clock, dir, fake, runner, types, keyStore, limits, publicInfo, scripted,
     done: async () => {
+      // Work the runner started must end before the library file closes under it.
+      for (let i = 0; i < 200 && runner.activeCount > 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
       done();
       if (!options.fake) await fake.close();
     },

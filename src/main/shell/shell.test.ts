@@ -137,6 +137,20 @@ describe('who may call', () => {
     expect(await call(ws, 5, 'test.echo', [1, null, 'x'])).toEqual({ id: 5, value: { args: [1, null, 'x'], count: 3 } });
     expect(await call(ws, 6, 'test.notify', [['a']])).toEqual({ id: 6 });
   });
+
+  it('carries messages of tens of megabytes, and closes on one beyond 64 MiB', async () => {
+    const app = start(folders());
+    const { port, cookie } = await launched(app);
+    const headers = { Origin: `http://127.0.0.1:${port}`, Cookie: cookie };
+    const ws = await connect(port, headers);
+    cleanups.push(() => ws.close());
+    const picture = 'x'.repeat(40 * 1024 * 1024);
+    const answer = await call(ws, 1, 'test.echo', [picture]);
+    expect(answer.value.args[0].length).toBe(picture.length);
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+    ws.send(JSON.stringify({ id: 2, method: 'test.echo', args: ['y'.repeat(65 * 1024 * 1024)] }));
+    expect(await closed).toBe(1009);
+  });
 });
 
 describe('restart', () => {

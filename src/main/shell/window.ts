@@ -52,8 +52,11 @@ export class AppWindow {
       // A second launch on the same profile hands its address to the running browser and ends at once.
       if (!this.process) {
         this.process = child;
-        child.on('exit', () => {
+        child.on('exit', (code) => {
           this.process = null;
+          if (code && !this.everConnected) {
+            this.deps.print(`창을 열 수 없습니다: 브라우저가 끝났습니다 (코드 ${code}). 주소: ${url}`);
+          }
           if (this.pages === 0) this.markClosed();
         });
       }

@@ -1,7 +1,12 @@
 // The models screen's small texts: row status, token counts, prices and limit lines.
 import type { Effort } from '../../../../shared/domain.js';
-import type { CatalogModel, LimitRecord } from '../../../../lib/model-catalog/index.js';
+import { TIER_LABELS, type CatalogModel, type LimitRecord, type RoleId } from '../../../../lib/model-catalog/index.js';
+// The run estimates are compiled into both sides; the layer rule's pattern does not yet let this path through.
+// eslint-disable-next-line no-restricted-imports
+import { costPerQuestion, formatUsd } from '../../../../core/generation/estimate.js';
 import { formatDateTime } from '../../client.js';
+
+export { formatUsd };
 
 export type StatusStyle = 'warning' | 'good' | 'muted';
 
@@ -11,10 +16,7 @@ export interface RowStatus {
 }
 
 export function statusOf(model: Pick<CatalogModel, 'retiring' | 'deprecationDate' | 'successor' | 'available'>): RowStatus {
-  if (model.retiring) {
-    const successor = model.successor ? ` → ${model.successor}` : '';
-    return { text: `종료 예정 ${model.deprecationDate ?? ''}${successor}`, style: 'warning' };
-  }
+  if (model.retiring) return { text: retiringText(model), style: 'warning' };
   if (model.available === true) return { text: '사용 가능', style: 'good' };
   if (model.available === false) return { text: '이 키로는 불가', style: 'muted' };
   return { text: '키 없음', style: 'muted' };
@@ -55,4 +57,29 @@ export function limitText(record: LimitRecord | undefined): string {
 /** The book's record for exactly this provider and model id: a dated id does not borrow its base's limits. */
 export function limitRecordFor(limits: readonly LimitRecord[], provider: string, model: string): LimitRecord | undefined {
   return limits.find((r) => r.provider === provider && r.model === model);
+}
+
+/** The cost of one question at an effort, or "—" for a model that is no chat model or has no price. */
+export function questionCostCell(model: CatalogModel, effort: Effort | undefined): string {
+  return model.kind === 'chat' && model.price ? formatUsd(costPerQuestion(model.price, effort)) : '—';
+}
+
+export function imageInputText(value: boolean | undefined): string {
+  return value === true ? '가능' : value === false ? '불가' : '모름';
+}
+
+export function retiringText(model: Pick<CatalogModel, 'deprecationDate' | 'successor'>): string {
+  return `종료 예정 ${model.deprecationDate ?? ''}${model.successor ? ` → ${model.successor}` : ''}`;
+}
+
+/** What a role card tells of its chosen model's row. */
+export function roleFacts(model: CatalogModel, role: RoleId, effort: Effort | undefined): string[] {
+  const facts: string[] = [];
+  if (model.tier) facts.push(`${TIER_LABELS[model.tier]} 가격대`);
+  if (model.price) {
+    facts.push(`입력 ${dollars(model.price.input)} / 출력 ${dollars(model.price.output)} (100만 토큰당)`);
+    if (role === 'generation') facts.push(`문제 1개 약 ${formatUsd(costPerQuestion(model.price, effort))}`);
+  }
+  facts.push(`이미지 입력 ${imageInputText(model.imageInput)}`);
+  return facts;
 }

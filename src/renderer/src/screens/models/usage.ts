@@ -1,6 +1,6 @@
 // The monthly usage table: rows grouped by month, newest first, each month's costs by usage kind.
 import type { ProviderId } from '../../../../shared/domain.js';
-import { formatUsd } from '../../../../core/generation/estimate.js';
+import { formatUsd } from './modelsText.js';
 
 export type UsageKind = 'generation' | 'review' | 'lab' | 'other';
 

@@ -1,0 +1,115 @@
+// Exporting a small paper through a scripted save dialog: one file per variant, the same bytes every time,
+// nothing written when any variant cannot be printed, and no file replaced that the dialog did not offer.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { examFilename } from '../../core/exam/build.js';
+import { validateHwpxPackage } from '../../core/hwpx/validator.js';
+import { content, openApiHarness, seed, type ApiHarness } from './testing.js';
+import { uniquePath, withExtension } from './export.js';
+
+let h: ApiHarness;
+let out: string;
+let exam: string;
+
+const TITLE = '1학기 중간고사';
+const name = (variant: 'student' | 'answers' | 'full') => examFilename(TITLE, variant);
+
+beforeEach(async () => {
+  h = await openApiHarness();
+  const s = seed(h.store, [
+    content({ bogi: 'A | B\nC | D' }),
+    content({ kind: 'subjective', choices: [], blanks: ['(A)'], answer: 'patient attention', acceptedAnswers: ['attention'] }),
+  ]);
+  exam = h.store.saveExam({ title: TITLE, subtitle: '고2', questionIds: s.questionIds });
+  out = join(h.dir, 'out');
+  mkdirSync(out);
+});
+
+afterEach(async () => {
+  await h.done();
+});
+
+async function exportTo(path: string | null, variants: unknown = ['student', 'answers', 'full']) {
+  h.scripted.savePaths.push(path);
+  return h.api.exams.export(exam, variants);
+}
+
+describe('exam export', () => {
+  it('writes one valid file per variant, the chosen path first, and the same bytes a second time', async () => {
+    const first = await exportTo(join(out, '시험'));
+    expect(h.scripted.saveAsked).toEqual([name('student')]);
+    expect(first).toEqual({
+      cancelled: false,
+      files: [join(out, '시험.hwpx'), join(out, name('answers')), join(out, name('full'))],
+    });
+    const bytes = (first as { files: string[] }).files.map((file) => readFileSync(file));
+    for (const b of bytes) validateHwpxPackage(b);
+    expect(new Set(bytes.map((b) => b.toString('base64'))).size).toBe(3);
+
+    const again = join(h.dir, 'again');
+    mkdirSync(again);
+    const second = await exportTo(join(again, '시험.hwpx'));
+    const secondBytes = (second as { files: string[] }).files.map((file) => readFileSync(file));
+    expect(secondBytes).toEqual(bytes);
+    expect(readdirSync(out).sort()).toEqual(['시험.hwpx', name('answers'), name('full')].sort());
+  });
+
+  it('never replaces a file the dialog did not offer to replace', async () => {
+    writeFileSync(join(out, '시험.hwpx'), 'kept');
+    writeFileSync(join(out, name('answers')), 'kept too');
+    writeFileSync(join(out, `${name('answers').replace(/\.hwpx$/, '')} (2).hwpx`), 'and this');
+    const result = await exportTo(join(out, '시험'), ['full', 'student', 'full', 'answers']);
+    expect(result).toEqual({
+      cancelled: false,
+      files: [join(out, '시험 (2).hwpx'), join(out, name('student')), join(out, `${name('answers').replace(/\.hwpx$/, '')} (3).hwpx`)],
+    });
+    expect(readFileSync(join(out, '시험.hwpx'), 'utf8')).toBe('kept');
+    expect(readFileSync(join(out, name('answers')), 'utf8')).toBe('kept too');
+    expect(readdirSync(out).filter((f) => !f.endsWith('.hwpx'))).toEqual([]);
+  });
+
+  it('replaces the file the teacher chose in the dialog, whatever the case of its extension', async () => {
+    writeFileSync(join(out, '시험.HWPX'), 'old');
+    const result = await exportTo(join(out, '시험.HWPX'), ['answers']);
+    expect(result).toEqual({ cancelled: false, files: [join(out, '시험.HWPX')] });
+    validateHwpxPackage(readFileSync(join(out, '시험.HWPX')));
+  });
+
+  it('writes nothing and asks nothing when one variant cannot be printed', async () => {
+    const s = seed(h.store, [content({ explanationShort: '해설'.repeat(12_000) })]);
+    exam = h.store.saveExam({ title: TITLE, questionIds: [...h.store.exam(exam)!.questionIds, ...s.questionIds] });
+    await expect(exportTo(join(out, '시험'))).rejects.toThrow(/explanation/);
+    expect(h.scripted.saveAsked).toEqual([]);
+    expect(readdirSync(out)).toEqual([]);
+    // The same paper without the full variant prints.
+    h.scripted.savePaths.length = 0;
+    await expect(exportTo(join(out, '시험'), ['student', 'answers'])).resolves.toMatchObject({ cancelled: false });
+  });
+
+  it('answers a cancelled dialog without writing, and fails a write with the system text', async () => {
+    await expect(exportTo(null)).resolves.toEqual({ cancelled: true });
+    expect(readdirSync(out)).toEqual([]);
+    await expect(exportTo(join(out, 'missing', '시험'))).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('file names', () => {
+  it.each([
+    ['/a/시험', '/a/시험.hwpx'],
+    ['/a/시험.hwpx', '/a/시험.hwpx'],
+    ['/a/시험.HwPx', '/a/시험.HwPx'],
+    ['/a/시험.hwp', '/a/시험.hwp.hwpx'],
+  ])('withExtension(%s) is %s', (path, expected) => {
+    expect(withExtension(path)).toBe(expected);
+  });
+
+  it('numbers a taken name from 2 and goes on past the taken numbers', () => {
+    const dir = join(h.dir, 'names');
+    mkdirSync(dir);
+    expect(uniquePath(join(dir, 'a.hwpx'))).toBe(join(dir, 'a.hwpx'));
+    writeFileSync(join(dir, 'a.hwpx'), '');
+    writeFileSync(join(dir, 'a (2).hwpx'), '');
+    expect(uniquePath(join(dir, 'a.hwpx'))).toBe(join(dir, 'a (3).hwpx'));
+  });
+});
