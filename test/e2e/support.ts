@@ -103,9 +103,10 @@ function sleepSync(ms: number): void {
 }
 
 /** Builds the interface into `outDir`; waits out another build of the project (the bundler allows one at a time). */
-export function buildInterface(outDir: string): void {
+export function buildInterface(outDir: string, root?: string): void {
+  const rootArgs = root ? [root, '--base', './'] : [];
   for (let attempt = 0; ; attempt++) {
-    const result = spawnSync(process.execPath, [join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    const result = spawnSync(process.execPath, [join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', ...rootArgs, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
       cwd: projectRoot,
       encoding: 'utf8',
     });

@@ -89,15 +89,22 @@ describe('opening older and newer library files', () => {
   });
   afterEach(() => temp.remove());
 
-  const cases: Array<{ version: number; usage: unknown[][]; frozen: boolean }> = [
+  const cases: Array<{ version: number; usage: unknown[][]; frozen: boolean; extra?: string }> = [
     { version: 0, usage: [], frozen: false },
     { version: 1, usage: GENERATION, frozen: true },
     { version: 2, usage: [...GENERATION, ...LAB], frozen: true },
+    // A column that is already there is not added again.
+    { version: 2, usage: [...GENERATION, ...LAB], frozen: true, extra: 'ALTER TABLE jobs ADD COLUMN review_model TEXT' },
     { version: 3, usage: [...GENERATION, ...REVIEW, ...LAB], frozen: true },
   ];
 
-  it.each(cases)('upgrades a version $version file to version 4 in one step', ({ version, usage, frozen }) => {
+  it.each(cases)('upgrades a version $version file to version 4 in one step', ({ version, usage, frozen, extra }) => {
     buildFile(file, version);
+    if (extra) {
+      const db = new Database(file);
+      db.exec(extra);
+      db.close();
+    }
     new Store(file, { clock: testClock() }).close();
 
     const db = new Database(file, { readonly: true });

@@ -5,16 +5,17 @@ describe('usage log', () => {
   let t: TestStore;
   beforeEach(() => { t = openTestStore(); });
   afterEach(() => t.done());
-  const count = () => t.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM usage_log')?.n;
+  const rows = () => t.store.all<{ input_tokens: number; output_tokens: number }>('SELECT input_tokens, output_tokens FROM usage_log');
 
   it.each([
-    [{ inputTokens: 0, outputTokens: 0 }, 0],
-    [{ inputTokens: -3, outputTokens: 0 }, 0],
-    [{ inputTokens: 0, outputTokens: 5 }, 1],
-    [undefined, 0],
-  ])('writes a row for %j only when some count is above zero', (usage, rows) => {
+    [{ inputTokens: 0, outputTokens: 0 }, []],
+    [{ inputTokens: -3, outputTokens: 0 }, []],
+    [{ inputTokens: 0, outputTokens: 5 }, [{ input_tokens: 0, output_tokens: 5 }]],
+    [{ inputTokens: -3, outputTokens: 5 }, [{ input_tokens: 0, output_tokens: 5 }]],
+    [undefined, []],
+  ])('writes a row for %j only when some count is above zero', (usage, expected) => {
     t.store.logUsage('other', 'openai', 'gpt-x', usage);
-    expect(count()).toBe(rows);
+    expect(rows()).toEqual(expected);
   });
 
   it('sums by UTC month, kind, provider and model, newest month first', () => {

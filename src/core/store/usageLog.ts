@@ -5,8 +5,9 @@ import type { Db } from './db.js';
 import { int, text } from './json.js';
 import type { UsageKind, UsageRow } from './records.js';
 
+// A count below zero is no call's real usage; kept as it came, it would shrink the month's sums.
 function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
 }
 
 /** Writes one row, unless the usage is absent or both of its counts are zero or less. */

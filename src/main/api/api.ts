@@ -16,7 +16,7 @@ import { layoutWarnings } from '../../core/generation/questionResult.js';
 import { backupNow, listBackups } from '../../core/store/backups.js';
 import { QUESTION_STATUSES, type ExamUse, type Question } from '../../core/store/records.js';
 import { LabService } from '../../core/typelab/service.js';
-import type { LabDraft } from '../../core/typelab/records.js';
+import type { LabDraft, LabStep } from '../../core/typelab/records.js';
 import {
   MESSAGES, RequestError, assertIds, assertOneOf, assertProvider, assertString, own, toNumber,
 } from './checks.js';
@@ -75,7 +75,7 @@ export function createApi(deps: ApiDeps) {
     });
   };
 
-  const labView = (draft: LabDraft | null): (LabDraft & { busy: string | null }) | null =>
+  const labView = (draft: LabDraft | null): (LabDraft & { busy: LabStep | null }) | null =>
     draft === null ? null : { ...draft, busy: lab.busy(draft.id) };
 
   const requireStorage = () => {

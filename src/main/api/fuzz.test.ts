@@ -62,6 +62,10 @@ beforeAll(async () => {
     [{ concurrency: polluting, generation: polluting, avoidRepeats: polluting, questionIds: [polluting] }],
     [{ instruction: polluting, answer: polluting, kind: 'multiple_choice', choices: [polluting], mode: 'passage', passage: polluting }],
     [s.questionIds[0], { instruction: polluting, answer: polluting, acceptedAnswers: polluting, kind: 'subjective' }],
+    ['anthropic', null],
+    ['gemini', {}],
+    ['openai', huge],
+    ['anthropic', 'claude-test', polluting],
     ...known.flatMap((id) => [[id], [id, null], [id, 42], [id, {}], [id, [id]], [[id], 'nonsense']]),
   ];
 

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LAYOUT_WARNING, PARTIAL_FIT_WARNING } from '../../core/generation/questionResult.js';
+import { registerApi } from '../bridge/register.js';
 import { content, openApiHarness, seed, type ApiHarness, type Seeded } from './testing.js';
 
 let h: ApiHarness;
@@ -28,6 +29,37 @@ async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
   expect(condition()).toBe(true);
 }
+
+const OPERATIONS = {
+  app: 'info showFile openLicenses',
+  backup: 'list now openFolder',
+  update: 'status check',
+  storage: 'pick change openFolder',
+  keys: 'status save remove test',
+  models: 'list',
+  catalog: 'view refreshPublic checkLimits',
+  settings: 'get save',
+  library: 'tree createCollection updateCollection deleteCollection createUnit updateUnit deleteUnit addParagraphs updateParagraph deleteParagraphs mergeParagraphs reorder',
+  types: 'list entries check save create duplicate setStatus resetBuiltin purge reorder renumber versions revert',
+  lab: 'list get create update delete cancel analyze write revise undoSpec test confirm',
+  presets: 'list save delete',
+  generation: 'estimate start',
+  jobs: 'list detail pause resume cancel retryFailed rename delete',
+  questions: 'list setStatus edit revert review regenerate',
+  usage: 'monthly',
+  exams: 'list get save delete export',
+};
+
+describe('the table', () => {
+  it('holds every operation the window calls, each registered under a well-formed channel name', () => {
+    const names = Object.fromEntries(Object.entries(h.api).map(([family, ops]) => [family, Object.keys(ops).join(' ')]));
+    expect(names).toEqual(OPERATIONS);
+    const channels: string[] = [];
+    const count = registerApi({ handle: (channel) => channels.push(channel) }, h.api);
+    expect(count).toBe(Object.values(OPERATIONS).join(' ').split(' ').length);
+    expect(channels).toContain('qly:library.createCollection');
+  });
+});
 
 describe('answers', () => {
   it('replaces stored layout warnings with those of the content now, keeping the others in place', () => {
@@ -91,6 +123,20 @@ describe('answers', () => {
     expect(() => h.api.types.setStatus('user-0000000000', 'hidden')).toThrow('이 유형을 찾을 수 없습니다.');
     expect(h.scripted.typesChanged).toBe(before + 2);
     expect(h.api.types.versions(confirmed.entry.spec.id)).toMatchObject([{ version: 1, note: '유형 연구소에서 만듦' }]);
+  });
+
+  it('shows the step running for a draft until it ends', async () => {
+    await h.api.keys.save('anthropic', 'sk-ant-1');
+    h.api.settings.save({ typeLabModel: { provider: 'anthropic', model: 'claude-test' } });
+    const draft = h.api.lab.create('분석할 초안')!;
+    h.api.lab.update(draft.id, { input: { problemText: '다음 글의 요지로 가장 적절한 것은? ① ...' } });
+    h.fake.servers.anthropic.reply({ type: 'hold' });
+    const running = h.api.lab.analyze(draft.id);
+    await until(() => h.fake.servers.anthropic.requestsTo('generate').length === 1);
+    expect(h.api.lab.get(draft.id)!.busy).toBe('analyze');
+    h.api.lab.cancel(draft.id);
+    await expect(running).rejects.toThrow(/중지/);
+    expect(h.api.lab.get(draft.id)!.busy).toBeNull();
   });
 
   it('judges a spec without ever refusing', () => {

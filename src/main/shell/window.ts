@@ -48,7 +48,14 @@ export class AppWindow {
         stdio: 'ignore',
         detached: process.platform !== 'win32',
       });
-      child.on('error', (err) => this.deps.print(`창을 열 수 없습니다: ${err.message}`));
+      child.on('error', (err) => {
+        this.deps.print(`창을 열 수 없습니다: ${err.message}`);
+        // A browser that could not even start sends no exit.
+        if (this.process === child) {
+          this.process = null;
+          if (this.pages === 0) this.markClosed();
+        }
+      });
       // A second launch on the same profile hands its address to the running browser and ends at once.
       if (!this.process) {
         this.process = child;

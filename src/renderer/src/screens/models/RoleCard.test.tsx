@@ -2,13 +2,14 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { ROLES } from '../../../../lib/model-catalog/index.js';
 import { catalogView, model } from '../../testing/catalogFixture.js';
+import type { RoleSettings } from './combination.js';
 
 vi.mock('../../client.js', () => ({ call: vi.fn(() => new Promise(() => {})), errorText: String, formatDateTime: (iso: string) => iso }));
 const { RoleCard } = await import('./RoleCard.js');
 
 const generation = ROLES.find((r) => r.id === 'generation')!;
 const review = ROLES.find((r) => r.id === 'review')!;
-const none = { generation: null, typeLabModel: null, reviewModel: null };
+const none: RoleSettings = { generation: null, typeLabModel: null, reviewModel: null };
 const draw = (role = generation, settings = none, view = catalogView([])) =>
   renderToStaticMarkup(<RoleCard role={role} view={view} settings={settings} save={() => {}} onReloadFailed={() => {}} />);
 

@@ -6,7 +6,7 @@ import { findModel, PROVIDER_NAMES, reloadCatalog } from '../../catalogClient.js
 import { call, errorText } from '../../client.js';
 import { ModelPicker } from '../../components/ModelPicker.js';
 import { choiceOf, isRecommendedProvider, type RolePatch, type RoleSettings } from './combination.js';
-import { formatUsd, limitRecordFor, limitText, retiringText, roleFacts } from './modelsText.js';
+import { limitCheckNote, limitRecordFor, limitText, retiringText, roleFacts, type LimitNote } from './modelsText.js';
 import type { LimitCheckResult } from './records.js';
 
 export function RoleCard(props: {
@@ -19,7 +19,7 @@ export function RoleCard(props: {
   const { role, view } = props;
   const choice = props.settings[role.settingKey];
   const [checking, setChecking] = useState(false);
-  const [limitNote, setLimitNote] = useState<{ text: string; error: boolean } | null>(null);
+  const [limitNote, setLimitNote] = useState<LimitNote | null>(null);
   const chosen = choice?.model ? choice : null;
   const row = chosen ? findModel(view, chosen.provider, chosen.model) : undefined;
   const record = chosen && view ? limitRecordFor(view.limits, chosen.provider, chosen.model) : undefined;
@@ -33,10 +33,7 @@ export function RoleCard(props: {
     setLimitNote(null);
     try {
       const result = await call<LimitCheckResult>('catalog.checkLimits', chosen.provider, chosen.model);
-      if (!result.ok) setLimitNote({ text: result.message, error: true });
-      else if (!result.record) {
-        setLimitNote({ text: `${PROVIDER_NAMES[chosen.provider]}는 응답에 한도를 알려 주지 않습니다. 회사 콘솔에서 확인하세요.`, error: false });
-      } else setLimitNote({ text: `확인 호출 비용 ${formatUsd(result.usd)}`, error: false });
+      setLimitNote(limitCheckNote(result, chosen.provider));
       // The new record reaches the limit line with the next view.
       reloadCatalog().catch(props.onReloadFailed);
     } catch (err) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CatalogModel, LimitRecord } from '../../../../lib/model-catalog/index.js';
 import { EFFORT_SHORT } from '../../catalogClient.js';
 import { formatDateTime } from '../../client.js';
-import { dollars, effortRange, limitRecordFor, limitText, questionCostCell, roleFacts, statusOf, tokens } from './modelsText.js';
+import { dollars, effortRange, limitCheckNote, limitRecordFor, limitText, questionCostCell, roleFacts, statusOf, tokens } from './modelsText.js';
 
 describe('row status', () => {
   it.each([
@@ -43,6 +43,13 @@ describe('limit line', () => {
   it('gives no text for a record with only remaining counts, or none', () => {
     expect(limitText(rec({ requestsRemaining: 3 }))).toBe('');
     expect(limitText(undefined)).toBe('');
+  });
+
+  it('tells the outcome of a limit check', () => {
+    expect(limitCheckNote({ ok: true, record: null, usd: 0.0001 }, 'gemini'))
+      .toEqual({ text: 'Gemini는 응답에 한도를 알려 주지 않습니다. 회사 콘솔에서 확인하세요.', error: false });
+    expect(limitCheckNote({ ok: true, record: rec({ requestsLimit: 5 }), usd: 0.0004 }, 'openai')).toEqual({ text: '확인 호출 비용 1센트 미만', error: false });
+    expect(limitCheckNote({ ok: false, message: '저장된 키가 없습니다.' }, 'openai')).toEqual({ text: '저장된 키가 없습니다.', error: true });
   });
 
   it('looks for exactly the chosen id, never the base of a dated one', () => {

@@ -1,10 +1,12 @@
 // The models screen's small texts: row status, token counts, prices and limit lines.
-import type { Effort } from '../../../../shared/domain.js';
+import type { Effort, ProviderId } from '../../../../shared/domain.js';
 import { TIER_LABELS, type CatalogModel, type LimitRecord, type RoleId } from '../../../../lib/model-catalog/index.js';
 // The run estimates are compiled into both sides; the layer rule's pattern does not yet let this path through.
 // eslint-disable-next-line no-restricted-imports
 import { costPerQuestion, formatUsd } from '../../../../core/generation/estimate.js';
+import { PROVIDER_NAMES } from '../../catalogClient.js';
 import { formatDateTime } from '../../client.js';
+import type { LimitCheckResult } from './records.js';
 
 export { formatUsd };
 
@@ -82,4 +84,16 @@ export function roleFacts(model: CatalogModel, role: RoleId, effort: Effort | un
   }
   facts.push(`이미지 입력 ${imageInputText(model.imageInput)}`);
   return facts;
+}
+
+export interface LimitNote {
+  text: string;
+  error: boolean;
+}
+
+/** What a role card says after its limit check. */
+export function limitCheckNote(result: LimitCheckResult, provider: ProviderId): LimitNote {
+  if (!result.ok) return { text: result.message, error: true };
+  if (!result.record) return { text: `${PROVIDER_NAMES[provider]}는 응답에 한도를 알려 주지 않습니다. 회사 콘솔에서 확인하세요.`, error: false };
+  return { text: `확인 호출 비용 ${formatUsd(result.usd)}`, error: false };
 }

@@ -85,7 +85,7 @@ export function ignoresKey(e: KeyLike): boolean {
   if (e.ctrlKey || e.altKey || e.metaKey) return true;
   const el = e.target as { closest?: (s: string) => unknown; isContentEditable?: boolean } | null;
   if (!el || typeof el.closest !== 'function') return false;
-  return Boolean(el.isContentEditable) || el.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]') !== null;
+  return Boolean(el.isContentEditable) || el.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"], [aria-modal="true"]') !== null;
 }
 
 export interface ProgressParts {

@@ -4,13 +4,9 @@ import { useState } from 'react';
 import { invalidateCatalog } from '../../catalogClient.js';
 import { call, errorText } from '../../client.js';
 import { confirmDialog } from '../../components/dialogs.js';
-import type { KeyStatus, KeyTestResult } from './records.js';
-import { keyLine, removeQuestion, SAVED_BUT_TEST_FAILED, testOkText, type ProviderCardInfo } from './settingsText.js';
-
-interface Message {
-  kind: 'ok' | 'error';
-  text: string;
-}
+import { removeKey, saveKey, testKey, type KeyActionDeps, type KeyMessage as Message } from './keyActions.js';
+import type { KeyStatus } from './records.js';
+import { keyLine, type ProviderCardInfo } from './settingsText.js';
 
 export function ProviderCard(props: { provider: ProviderCardInfo; status: KeyStatus | undefined; onStatuses: (list: KeyStatus[]) => void }) {
   const { provider, status } = props;
@@ -32,36 +28,10 @@ export function ProviderCard(props: { provider: ProviderCardInfo; status: KeySta
     }
   };
 
-  const save = () => run(async () => {
-    // The key store trims the key; it is sent as typed.
-    props.onStatuses(await call<KeyStatus[]>('keys.save', provider.id, draft));
-    setDraft('');
-    let test: KeyTestResult;
-    try {
-      test = await call<KeyTestResult>('keys.test', provider.id);
-    } catch (err) {
-      // The key is saved all the same; only the check could not be made.
-      test = { ok: false, message: errorText(err) };
-    }
-    invalidateCatalog();
-    return test.ok
-      ? { kind: 'ok', text: testOkText(test.modelCount) }
-      : { kind: 'error', text: SAVED_BUT_TEST_FAILED + test.message };
-  });
-
-  const test = () => run(async () => {
-    const result = await call<KeyTestResult>('keys.test', provider.id);
-    if (!result.ok) return { kind: 'error', text: result.message };
-    invalidateCatalog();
-    return { kind: 'ok', text: `연결됨 · 모델 ${result.modelCount}개` };
-  });
-
-  const remove = () => run(async () => {
-    if (!(await confirmDialog(removeQuestion(provider.name)))) return null;
-    props.onStatuses(await call<KeyStatus[]>('keys.remove', provider.id));
-    invalidateCatalog();
-    return { kind: 'ok', text: '지웠습니다.' };
-  });
+  const deps: KeyActionDeps = { call, errorText, invalidate: invalidateCatalog, confirm: confirmDialog, onStatuses: props.onStatuses };
+  const save = () => run(() => saveKey(deps, provider.id, draft, () => setDraft('')));
+  const test = () => run(() => testKey(deps, provider.id));
+  const remove = () => run(() => removeKey(deps, provider.id, provider.name));
 
   return (
     <div className="settings-card settings-provider" data-provider={provider.id}>

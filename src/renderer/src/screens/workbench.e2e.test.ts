@@ -1,0 +1,224 @@
+// The library, generate and exams screens in the real application and the real Chromium: passages pasted into
+// the library and sent on as a grouped row, the generate table kept as a draft across screens and a start that
+// empties it, and an exam paper put together from adopted questions and written as HWPX.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { QuestionContent } from '../../../shared/domain.js';
+import { planned, MODEL } from '../../../core/store/testing.js';
+import { Store } from '../../../core/store/store.js';
+import { startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
+import { makeTempDir } from '../../../../test/tmp.js';
+import { builtInterface, LAUNCH_URL, NO_CHROMIUM, projectRoot, startTs, systemChromium } from '../../../../test/e2e/support.js';
+
+const executablePath = systemChromium();
+if (!executablePath) console.warn(`workbench screens: skipped, ${NO_CHROMIUM}`);
+
+// Each screen is driven once the shell mounts it; until then its test says so and skips.
+const shellSource = readFileSync(join(projectRoot, 'src', 'renderer', 'src', 'App.tsx'), 'utf8');
+const mounted = (component: string) => {
+  const yes = shellSource.includes(`<${component}`);
+  if (!yes) console.warn(`workbench screens: ${component} skipped, the shell does not mount it yet`);
+  return yes;
+};
+const [library, generate, exams] = ['LibraryScreen', 'GenerateScreen', 'ExamsScreen'].map(mounted);
+
+const content = (answer: string, instruction: string): QuestionContent => ({
+  instruction, passage: 'Cities **grow** when people move in.', bogi: '', arrowBetween: false, vocab: '',
+  kind: 'multiple_choice', choices: ['a', 'b', 'c', 'd', 'e'], blanks: [], answer, explanationShort: '',
+  explanationDetail: '', targetNote: '',
+});
+
+/** Two adopted questions of one job, the second already listed by another paper. */
+function seedAdopted(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true });
+  const store = new Store(join(dataDir, 'library.sqlite'));
+  const jobId = store.createJob({ title: '1차 작업', model: MODEL, reviewModel: null, tasks: [planned('p1|builtin-02'), planned('p2|builtin-02')] });
+  const tasks = store.jobDetail(jobId)!.tasks;
+  const ids = tasks.map((task, i) => store.insertQuestion({
+    jobId, taskId: task.id, typeId: 'builtin-02', typeName: '요지', typeNumber: 2, typeVersion: 1, options: {},
+    paragraphIds: [`p${i + 1}`], unitLabel: `3강 0${i + 1}번`, chainKey: task.chainKey, topText: null, sourcePassage: 'Text.',
+    content: content(i === 0 ? '②' : '④', i === 0 ? '다음 글의 *요지*로 가장 적절한 것은?' : '글의 주제로 알맞은 것은?'),
+    analysis: '', warnings: [], provider: 'openai', model: 'gpt-x', usage: { inputTokens: 1, outputTokens: 1 }, regeneratedFrom: null,
+  }));
+  store.setQuestionStatus(ids, 'adopted');
+  store.saveExam({ title: '다른 시험지', questionIds: [ids[1]] });
+  store.close();
+}
+
+describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
+  let browser: Browser;
+  let fakes: FakeProviders;
+  const cleanups: Array<() => unknown> = [];
+
+  beforeAll(async () => {
+    builtInterface();
+    fakes = await startFakeProviders();
+    browser = await chromium.launch({ executablePath: executablePath!, args: ['--no-sandbox'] });
+  }, 180_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await fakes?.close();
+  });
+
+  afterEach(async () => {
+    for (const fn of cleanups.splice(0).reverse()) await fn();
+  });
+
+  async function openApp(seed?: (dataDir: string) => void, fragment = ''): Promise<{ page: Page; root: string }> {
+    const tmp = makeTempDir();
+    cleanups.push(tmp.remove);
+    const data = join(tmp.path, 'data');
+    // The save chooser starts in the documents folder: a temporary one, never the machine's own.
+    mkdirSync(join(tmp.path, 'papers'), { recursive: true });
+    seed?.(data);
+    const app = startTs('src/main/index.ts', {
+      ...fakes.env,
+      QLY_BROWSER: 'none',
+      XDG_DOCUMENTS_DIR: join(tmp.path, 'papers'),
+      QLY_USER_DATA_DIR: join(tmp.path, 'user-data'),
+      QLY_DEFAULT_DATA_DIR: data,
+      QLY_UPDATE_URL: 'http://127.0.0.1:9/updates.json',
+      QLY_PUBLIC_INFO_URL: 'http://127.0.0.1:9/prices.json',
+    });
+    cleanups.push(app.stop);
+    const [url] = await app.waitFor(LAUNCH_URL);
+    const page = await (await browser.newContext()).newPage();
+    cleanups.push(() => page.context().close());
+    page.setDefaultTimeout(10_000);
+    await page.goto(url + fragment);
+    await page.waitForSelector('.sidebar');
+    return { page, root: tmp.path };
+  }
+
+  const invoke = (page: Page, method: string, ...args: unknown[]) =>
+    page.evaluate(([m, a]) => window.bridge.invoke(m, ...(a as unknown[])), [method, args] as const);
+
+  /** Answers the window's yes/no confirmation and gives back its question. */
+  async function confirm(page: Page, yes: boolean): Promise<string> {
+    const text = (await page.locator('.modal-message').innerText()).trim();
+    await page.click(`.modal button:has-text("${yes ? '예' : '아니요'}")`);
+    return text;
+  }
+
+  it.skipIf(!library)('library: a practice book, its unit and pasted passages, sent to the table as one grouped row in unit order', async () => {
+    const { page } = await openApp(undefined, '#library');
+    await page.click('.library-tree button:has-text("+ 대주제")');
+    await page.fill('.library-tree .inline-add input', '2026 수능특강 영어');
+    await page.press('.library-tree .inline-add input', 'Enter');
+    await page.waitForSelector('.library-editor h2:has-text("대주제")');
+    expect(await page.textContent('.library-node.active .library-badge')).toBe('수특·모의고사');
+
+    await page.click('.library-editor button:has-text("+ 소주제")');
+    await page.fill('.library-editor .inline-add input', '3강');
+    await page.press('.library-editor .inline-add input', 'Enter');
+    await page.click('.library-ordered button.link:has-text("3강")');
+    await page.waitForSelector('.library-editor h2:has-text("› 3강")');
+
+    await page.fill('.library-paste textarea', 'First passage\nsplit over lines.\n\nSecond one.\n\n\nThird one here.');
+    expect(await page.textContent('.library-paste-bar')).toContain('문단 3개로 나뉩니다');
+    expect(await page.locator('.library-paste-preview b').allTextContents()).toEqual(['01번', '02번', '03번']);
+    await page.click('.library-paste-bar button:has-text("3개 추가")');
+    await expect.poll(() => page.locator('.library-paragraph').count()).toBe(3);
+    expect(await page.inputValue('.library-paste textarea')).toBe('');
+    expect(await page.locator('.library-paragraph').first().innerText()).toContain('2026 수능특강 영어 3강 01번 · 5단어');
+
+    const boxes = page.locator('.library-paragraph input[type="checkbox"]');
+    await boxes.nth(2).click();
+    expect(await page.isDisabled('button:has-text("묶어서 넣기")')).toBe(true);
+    await boxes.nth(0).click();
+    expect(await page.textContent('.library-count')).toBe('2개 선택');
+    await page.click('button:has-text("묶어서 넣기")');
+
+    await page.waitForSelector('.generate-table');
+    expect(await page.textContent('.nav-item.active .nav-label')).toBe('출제');
+    expect(await page.locator('.generate-passage').allInnerTexts()).toEqual(['3강 01번+03번묶음']);
+  }, 90_000);
+
+  it.skipIf(!generate)('generate: counts from a type button, the estimate, a confirmed start, and the draft kept without its rows', async () => {
+    const { page } = await openApp((data) => {
+      mkdirSync(data, { recursive: true });
+      const store = new Store(join(data, 'library.sqlite'));
+      const c = store.createCollection({ name: '고2 교과서', kind: 'textbook' });
+      const u = store.createUnit(c, { name: 'Lesson 1' });
+      store.addParagraphs(u, ['The first paragraph of the lesson.', 'The second paragraph of it.']);
+      store.saveSettings({ generation: { provider: 'openai', model: 'gpt-x', effort: 'high' } });
+      store.close();
+    }, '#generate');
+    expect(await page.textContent('.generate-empty')).toContain('왼쪽에서 문단을 골라 표에 넣으세요.');
+
+    await page.click('.generate-branch:has-text("고2 교과서")');
+    await page.click('.generate-branch:has-text("Lesson 1")');
+    await page.locator('.generate-tree input[type="checkbox"]').nth(1).check();
+    await page.click('button:has-text("표에 한 줄씩 넣기")');
+    await expect.poll(() => page.locator('.generate-table tbody tr').count()).toBe(2);
+
+    await page.locator('.generate-type').first().click();
+    const cells = page.locator('.generate-cell input');
+    expect(await cells.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['1', '1']);
+    await cells.first().fill('25');
+    expect(await cells.first().inputValue()).toBe('20');
+    await cells.first().fill('2');
+    await expect.poll(() => page.locator('.generate-estimate').textContent()).toMatch(/^3문항 · 예상 .+ · 약 .+ \(동시 3개\)$/);
+
+    await page.click('button:has-text("출제 시작")');
+    const question = await confirm(page, false);
+    expect(question.split('\n')[0]).toBe('3문항을 gpt-x로 출제합니다.');
+    expect(question.split('\n').at(-1)).toBe('시작할까요?');
+    expect(await page.textContent('.nav-item.active .nav-label')).toBe('출제');
+
+    await page.click('button:has-text("출제 시작")');
+    await confirm(page, true);
+    await expect.poll(() => page.textContent('.nav-item.active .nav-label')).toBe('검토');
+    expect(((await invoke(page, 'jobs.list')) as unknown[]).length).toBe(1);
+
+    await page.click('[data-nav="generate"]');
+    await page.waitForSelector('.generate-empty');
+    const draft = JSON.parse((await page.evaluate(() => localStorage.getItem('qly.generate.draft.v1')))!);
+    expect(draft.rows).toEqual([]);
+    expect(draft.title).toBe('');
+    expect(draft.columns).toHaveLength(1);
+    expect(draft.model).toEqual({ provider: 'openai', model: 'gpt-x', effort: 'high' });
+  }, 90_000);
+
+  it.skipIf(!exams)('exams: a new paper from the bank, saved under the default title, and written as two HWPX files', async () => {
+    const { page, root } = await openApp(seedAdopted, '#exams');
+    expect(await page.textContent('.exams-main')).toContain('시험지를 고르거나 새로 만드세요.');
+    await page.click('button:has-text("+ 새 시험지")');
+    expect(await page.isEnabled('.exams-toolbar button:has-text("저장")')).toBe(true);
+
+    await page.waitForSelector('.exams-bank-list li');
+    expect(await page.locator('.exams-used').allTextContents()).toEqual(['다른 시험지에 씀']);
+    await page.check('.exams-bank-filters input[type="checkbox"]');
+    expect(await page.locator('.exams-bank-list li').count()).toBe(1);
+    await page.uncheck('.exams-bank-filters input[type="checkbox"]');
+    await page.fill('.exams-search', 'ㅁ없는말');
+    expect(await page.textContent('.exams-bank')).toContain('조건에 맞는 문제가 없습니다.');
+    await page.fill('.exams-search', '');
+    await page.click('.exams-group-head button:has-text("모두 넣기")');
+    expect(await page.textContent('.exams-main h3')).toBe('문항 2개 · 객관식 정답 분포 ②×1 ④×1');
+    expect(await page.textContent('.exams-bank')).toContain('더 넣을 채택 문제가 없습니다.');
+
+    await page.locator('.exams-paper .exams-icon:has-text("↓")').first().click();
+    expect(await page.locator('.exams-paper-type').allInnerTexts()).toEqual(['3강 02번 · 2. 요지', '3강 01번 · 2. 요지']);
+
+    await page.click('button:has-text("저장할 곳 고르기")');
+    // The services' save chooser, drawn by the window, proposes the student paper's name.
+    await page.waitForSelector('.save-name input');
+    expect(await page.inputValue('.save-name input')).toMatch(/학생/);
+    await page.click('.modal .modal-buttons button.primary');
+    await page.waitForSelector('.exams-written li');
+    const written = await page.locator('.exams-written code').allTextContents();
+    expect(written).toHaveLength(2);
+    for (const file of written) {
+      expect(file.startsWith(join(root, 'papers'))).toBe(true);
+      expect(existsSync(file)).toBe(true);
+    }
+
+    expect(await page.locator('.exams-entry .exams-entry-title').first().textContent()).toBe('영어 문제지');
+    expect(await page.getAttribute('.exams-entry.active', 'class')).toContain('active');
+    expect(await page.isDisabled('.exams-toolbar button:has-text("저장")')).toBe(true);
+  }, 90_000);
+});
