@@ -7,6 +7,7 @@ import type { ModelPrice } from '../../lib/model-catalog/publicInfo.js';
 import { passageFor, topTextFor, unitLabelFor } from '../library/selection.js';
 import { indexLibrary, type LibraryItem, type LibraryTree } from '../library/tree.js';
 import { OUTPUT_CONTRACT } from './contract.js';
+import type { PlannedTaskInput } from '../../shared/records.js';
 
 export interface PlanCell {
   /** Questions wanted, 0 to 20. */
@@ -30,20 +31,8 @@ export interface GenerationPlan {
   review: boolean;
 }
 
-/** One question to generate. */
-export interface PlannedTask {
-  paragraphIds: string[];
-  unitLabel: string;
-  topText: string | null;
-  passage: string;
-  typeId: string;
-  typeName: string;
-  typeNumber: number;
-  options: OptionValues;
-  chainKey: string;
-  regenerateOf?: string | null;
-  feedback?: string | null;
-}
+/** One question to generate: the record the store creates a job's tasks from. */
+export type PlannedTask = PlannedTaskInput;
 
 export class PlanError extends Error {
   override name = 'PlanError';

@@ -19,12 +19,14 @@ export const LAYOUT_WARNING = '표의 줄마다 칸 수가 다릅니다. 빈 칸
 export const PARTIAL_FIT_WARNING = '지문 적합도: 일부만 맞음';
 export const FORCED_FIT_WARNING = '지문 적합도: 억지로 맞춤';
 
-function clean(value: unknown): string {
+/** A text field with LF line ends and trimmed; anything that is not text gives the empty text. */
+export function cleanText(value: unknown): string {
   return typeof value === 'string' ? value.replace(/\r\n?/g, '\n').trim() : '';
 }
 
-function cleanList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(clean).filter((entry) => entry !== '') : [];
+/** A list of text fields, each cleaned, the empty ones dropped. */
+export function cleanTextList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(cleanText).filter((entry) => entry !== '') : [];
 }
 
 // A number before "." or ")" is a mark only when no digit follows, so "3.5 times as many" keeps its "3.".
@@ -58,13 +60,13 @@ export function parseQuestionResult(result: GenerateResult, spec: TypeSpec): Par
   const reply = replyValue(result);
   if (!isObject(reply)) throw reject('응답이 문제 형식(JSON 객체)이 아닙니다.');
 
-  const instruction = clean(reply.instruction);
+  const instruction = cleanText(reply.instruction);
   if (instruction === '') throw reject('발문(instruction)이 비어 있습니다.');
 
   let kind: QuestionKind =
     reply.kind === 'multiple_choice' || reply.kind === 'subjective' ? reply.kind : spec.kind;
-  const choices = cleanList(reply.choices).map(stripChoiceMark);
-  const blanks = cleanList(reply.blanks);
+  const choices = cleanTextList(reply.choices).map(stripChoiceMark);
+  const blanks = cleanTextList(reply.blanks);
   if (kind === 'multiple_choice' && choices.length === 0) {
     if (spec.kind !== 'subjective') throw reject('객관식인데 선지가 없습니다.');
     kind = 'subjective';
@@ -80,36 +82,36 @@ export function parseQuestionResult(result: GenerateResult, spec: TypeSpec): Par
   }
   if (kind === 'multiple_choice' && choices.length !== 5) warnings.push(`선지가 ${choices.length}개입니다.`);
 
-  const answer = clean(reply.answer);
+  const answer = cleanText(reply.answer);
   if (answer === '') throw reject('정답(answer)이 비어 있습니다.');
-  const passage = clean(reply.passage);
+  const passage = cleanText(reply.passage);
   if (passage === '') warnings.push('지문이 비어 있습니다.');
 
-  const accepted = acceptedAnswersOf({ kind, answer, acceptedAnswers: cleanList(reply.accepted_answers) });
-  const criteria = kind === 'subjective' ? clean(reply.grading_criteria) : '';
+  const accepted = acceptedAnswersOf({ kind, answer, acceptedAnswers: cleanTextList(reply.accepted_answers) });
+  const criteria = kind === 'subjective' ? cleanText(reply.grading_criteria) : '';
   const content: QuestionContent = {
     instruction,
     passage,
-    bogi: clean(reply.bogi),
+    bogi: cleanText(reply.bogi),
     arrowBetween: reply.arrow_between === true,
-    vocab: clean(reply.vocab),
+    vocab: cleanText(reply.vocab),
     kind,
     choices: kind === 'multiple_choice' ? choices : [],
     blanks: kind === 'subjective' ? blanks : [],
     answer,
     ...(accepted.length > 0 ? { acceptedAnswers: accepted } : {}),
     ...(criteria !== '' ? { gradingCriteria: criteria } : {}),
-    explanationShort: clean(reply.explanation_short),
-    explanationDetail: clean(reply.explanation_detail),
-    targetNote: clean(reply.target_note),
+    explanationShort: cleanText(reply.explanation_short),
+    explanationDetail: cleanText(reply.explanation_detail),
+    targetNote: cleanText(reply.target_note),
   };
   if (content.explanationShort === '') warnings.push('짧은 해설이 비어 있습니다.');
 
-  const fit = fitWarning(clean(reply.passage_fit), clean(reply.passage_fit_note));
+  const fit = fitWarning(cleanText(reply.passage_fit), cleanText(reply.passage_fit_note));
   if (fit !== undefined) warnings.push(fit);
   warnings.push(...layoutWarnings(content));
 
-  const analysis = clean(reply.design_notes) || clean(reply.analysis);
+  const analysis = cleanText(reply.design_notes) || cleanText(reply.analysis);
   return { content, analysis, warnings };
 }
 

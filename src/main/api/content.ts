@@ -1,7 +1,7 @@
 // A teacher's edited question, cleaned by the rules the generation parser applies to a model's reply, and the
 // layout warnings, which are recomputed on every read because the layout rules change between versions.
 import { acceptedAnswersOf, type QuestionContent } from '../../shared/domain.js';
-import { layoutWarnings } from '../../core/generation/questionResult.js';
+import { cleanText as text, cleanTextList as list, layoutWarnings } from '../../core/generation/questionResult.js';
 import type { Question } from '../../core/store/records.js';
 import { RequestError, own } from './checks.js';
 
@@ -13,14 +13,6 @@ export const CONTENT_MESSAGES = {
   answer: '정답을 비울 수 없습니다.',
   choices: '객관식은 선지가 있어야 합니다.',
 } as const;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/\r\n?/g, '\n').trim() : '';
-}
-
-function list(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(text).filter((entry) => entry !== '') : [];
-}
 
 export function cleanContent(input: unknown): QuestionContent {
   const field = (key: string) => own(input, key);

@@ -1,10 +1,10 @@
 // The services' problem list for a spec being edited, asked for once per pause in the editing.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { TypeSpec } from '../../../shared/typeSpec.js';
 import { call } from '../client.js';
+import { ProblemCheck } from './problemCheck.js';
 
-/** How long the editing must pause before the spec is checked. */
-export const CHECK_PAUSE_MS = 350;
+export { CHECK_PAUSE_MS } from './problemCheck.js';
 
 /**
  * The latest problem list that the services gave for `spec`; empty before the first answer. When the spec
@@ -12,24 +12,17 @@ export const CHECK_PAUSE_MS = 350;
  */
 export function useTypeProblems(spec: TypeSpec | null | undefined): string[] {
   const [problems, setProblems] = useState<string[]>([]);
+  const check = useRef<ProblemCheck | null>(null);
   useEffect(() => {
-    if (!spec) return;
-    let current = true;
-    const timer = setTimeout(() => {
-      call<string[]>('types.check', spec).then(
-        (list) => {
-          if (current) setProblems(Array.isArray(list) ? list : []);
-        },
-        () => {
-          if (current) setProblems([]);
-        },
-      );
-    }, CHECK_PAUSE_MS);
-    // A later change makes this answer stale: only the newest spec's answer is shown.
+    const made = new ProblemCheck({ send: (s) => call<string[]>('types.check', s), onList: setProblems });
+    check.current = made;
     return () => {
-      current = false;
-      clearTimeout(timer);
+      made.dispose();
+      check.current = null;
     };
+  }, []);
+  useEffect(() => {
+    check.current?.change(spec);
   }, [spec]);
   return problems;
 }

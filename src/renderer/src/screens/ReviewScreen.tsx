@@ -90,6 +90,7 @@ export function ReviewScreen({ focusJobId = null }: ReviewScreenProps) {
 
   const moveTo = (position: number) => {
     const next = Math.max(0, Math.min(position, shown.length - 1));
+    if (next === activeAt) return;
     setActive(next);
     document.getElementById(`qcard-${shown[next].id}`)?.scrollIntoView({ block: 'start', behavior: 'smooth' });
   };

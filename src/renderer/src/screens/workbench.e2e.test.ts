@@ -125,6 +125,14 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     expect(await page.inputValue('.library-paste textarea')).toBe('');
     expect(await page.locator('.library-paragraph').first().innerText()).toContain('2026 수능특강 영어 3강 01번 · 5단어');
 
+    // A failed save shows the services' message and keeps what was typed.
+    await page.fill('.library-fields input >> nth=0', '');
+    await page.click('.library-editor .library-actions button:has-text("저장")');
+    expect(await page.textContent('.library-main .notice.error')).toBe('이름을 입력하세요.');
+    expect(await page.inputValue('.library-fields input >> nth=0')).toBe('');
+    await page.fill('.library-fields input >> nth=0', '3강');
+    expect(await page.locator('.library-editor .library-actions').count()).toBe(0);
+
     const boxes = page.locator('.library-paragraph input[type="checkbox"]');
     await boxes.nth(2).click();
     expect(await page.isDisabled('button:has-text("묶어서 넣기")')).toBe(true);
@@ -135,6 +143,27 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     await page.waitForSelector('.generate-table');
     expect(await page.textContent('.nav-item.active .nav-label')).toBe('출제');
     expect(await page.locator('.generate-passage').allInnerTexts()).toEqual(['3강 01번+03번묶음']);
+
+    // Merging 1 and 3 keeps the first with the joined text; its editor shows that text, and the grouped row on
+    // the generate table now names a paragraph that is gone.
+    await page.click('[data-nav="library"]');
+    await page.click('.library-mark');
+    await page.click('.library-node.unit');
+    await boxes.nth(0).click();
+    await boxes.nth(2).click();
+    await page.click('.library-toolbar button:has-text("합치기")');
+    expect(await confirm(page, true)).toBe('문단 2개를 하나로 합칠까요? (저장된 문단 자체가 합쳐집니다)');
+    await expect.poll(() => page.locator('.library-paragraph').count()).toBe(2);
+    expect(await page.textContent('.library-toolbar')).toContain('Shift+클릭으로 범위 선택');
+    await page.locator('.library-paragraph button[title="고치기"]').first().click();
+    expect(await page.inputValue('.library-paragraph.editing textarea')).toMatch(/^First passage split over lines\.\s+Third one here\.$/);
+    await page.click('.library-paragraph.editing button:has-text("닫기")');
+
+    await page.click('[data-nav="generate"]');
+    await page.waitForSelector('.generate-missing');
+    expect(await page.textContent('.generate-missing')).toContain('보관함에서 지워진 문단이 있는 줄이 1개 있습니다.');
+    await page.click('.generate-missing button:has-text("그 줄 빼기")');
+    await page.waitForSelector('.generate-empty');
   }, 90_000);
 
   it.skipIf(!generate)('generate: counts from a type button, the estimate, a confirmed start, and the draft kept without its rows', async () => {
@@ -162,6 +191,22 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     expect(await cells.first().inputValue()).toBe('20');
     await cells.first().fill('2');
     await expect.poll(() => page.locator('.generate-estimate').textContent()).toMatch(/^3문항 · 예상 .+ · 약 .+ \(동시 3개\)$/);
+
+    // The table outlives a change of screen.
+    await page.click('[data-nav="library"]');
+    await page.click('[data-nav="generate"]');
+    await expect.poll(() => page.locator('.generate-cell input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
+      .toEqual(['2', '1']);
+
+    // Review asked for without a review model: the start stops with the screen's own message.
+    await page.check('.generate-review input');
+    await expect.poll(() => page.textContent('.generate-review-note')).toBe(' → 「모델」 화면에서 검수 모델을 먼저 고르세요');
+    await page.click('button:has-text("출제 시작")');
+    expect(await page.textContent('.generate-main .notice.error'))
+      .toBe('검수 모델이 정해지지 않았습니다. 「모델」 화면에서 검수 모델을 고르거나 검수를 끄세요.');
+    expect(await page.locator('.modal').count()).toBe(0);
+    await page.uncheck('.generate-review input');
+    await expect.poll(() => page.locator('.generate-main .notice.error').count()).toBe(0);
 
     await page.click('button:has-text("출제 시작")');
     const question = await confirm(page, false);
@@ -220,5 +265,21 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     expect(await page.locator('.exams-entry .exams-entry-title').first().textContent()).toBe('영어 문제지');
     expect(await page.getAttribute('.exams-entry.active', 'class')).toContain('active');
     expect(await page.isDisabled('.exams-toolbar button:has-text("저장")')).toBe(true);
+
+    // A change enables the save, and undoing it disables it again.
+    await page.fill('.exams-fields input >> nth=0', '영어 문제지 2');
+    expect(await page.isEnabled('.exams-toolbar button:has-text("저장")')).toBe(true);
+    await page.fill('.exams-fields input >> nth=0', '영어 문제지');
+    expect(await page.isDisabled('.exams-toolbar button:has-text("저장")')).toBe(true);
+
+    // Another paper opened from the list shows its question and is unchanged; deleting it leaves its question.
+    await page.click('.exams-entry:has-text("다른 시험지")');
+    await expect.poll(() => page.locator('.exams-paper-type').allInnerTexts()).toEqual(['3강 02번 · 2. 요지']);
+    expect(await page.isDisabled('.exams-toolbar button:has-text("저장")')).toBe(true);
+    await page.click('.exams-toolbar button:has-text("시험지 삭제")');
+    expect(await confirm(page, true)).toBe("시험지 '다른 시험지'를 지울까요? (문제는 남습니다)");
+    await expect.poll(() => page.locator('.exams-entry').count()).toBe(1);
+    expect(await page.textContent('.exams-main')).toContain('시험지를 고르거나 새로 만드세요.');
+    expect(((await invoke(page, 'questions.list', { status: 'adopted' })) as unknown[]).length).toBe(2);
   }, 90_000);
 });

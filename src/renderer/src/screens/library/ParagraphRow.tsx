@@ -5,15 +5,11 @@ import { defaultParagraphLabel, paragraphLabel } from '../../../../core/library/
 import { paragraphSource } from '../../../../core/library/selection.js';
 import type { Collection, Paragraph, Unit } from '../../../../core/library/tree.js';
 import { call } from '../../client.js';
-import { wordCount } from './libraryView.js';
+import { followStored, wordCount, type ParagraphFields } from './libraryView.js';
 import { MoveButtons } from './OrderedList.js';
 import type { RunStep } from './step.js';
 
-interface Fields {
-  text: string;
-  label: string;
-  source: string;
-}
+type Fields = ParagraphFields;
 
 const fieldsOf = (p: Paragraph): Fields => ({ text: p.text, label: p.label, source: p.sourceOverride ?? '' });
 
@@ -31,6 +27,15 @@ export function ParagraphRow(props: {
 }) {
   const { collection, unit, paragraph, step } = props;
   const [fields, setFields] = useState<Fields>(() => fieldsOf(paragraph));
+  // When the stored paragraph changes under the row (a merge puts the joined text into the kept paragraph), a
+  // field the teacher has not touched follows it, so a later save cannot write the old text back over the
+  // merged one; typed fields stay as typed.
+  const stored = fieldsOf(paragraph);
+  const [base, setBase] = useState<Fields>(stored);
+  if (base.text !== stored.text || base.label !== stored.label || base.source !== stored.source) {
+    setBase(stored);
+    setFields(followStored(fields, base, stored));
+  }
   const count = unit.paragraphs.length;
   const check = (
     <input
@@ -46,7 +51,10 @@ export function ParagraphRow(props: {
       const patch = { text: fields.text, label: fields.label, sourceOverride: fields.source.trim() === '' ? null : fields.source };
       const { ok, tree } = await step(() => call('library.updateParagraph', paragraph.id, patch));
       const fresh = tree?.collections.flatMap((c) => c.units).flatMap((u) => u.paragraphs).find((p) => p.id === paragraph.id);
-      if (ok && fresh) setFields(fieldsOf(fresh));
+      if (ok && fresh) {
+        setFields(fieldsOf(fresh));
+        setBase(fieldsOf(fresh));
+      }
       props.onEdit(false);
     };
     return (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Collection } from '../../../../core/library/tree.js';
-import { deleteCollectionQuestion, findSelected, guessCollectionKind, pastePreview, wordCount } from './libraryView.js';
+import { deleteCollectionQuestion, findSelected, followStored, guessCollectionKind, pastePreview, wordCount } from './libraryView.js';
 
 const collection: Collection = {
   id: 'c1', name: '수능특강', kind: 'suneung', sourceName: '', position: 0,
@@ -51,5 +51,12 @@ describe('library view', () => {
     expect(findSelected(tree, { kind: 'collection', id: 'c1' })).toEqual({ collection, unit: null });
     expect(findSelected(tree, { kind: 'unit', id: 'gone' })).toBeNull();
     expect(findSelected(tree, null)).toBeNull();
+  });
+
+  it('a paragraph row\'s untouched fields follow the stored paragraph (as after a merge), typed ones stay', () => {
+    const before = { text: 'First.', label: '', source: '' };
+    const after = { text: 'First.\n\nSecond.', label: '01번', source: '' };
+    expect(followStored(before, before, after)).toEqual(after);
+    expect(followStored({ ...before, label: '1-A' }, before, after)).toEqual({ text: 'First.\n\nSecond.', label: '1-A', source: '' });
   });
 });

@@ -67,3 +67,19 @@ export function pastePreview(pieces: readonly string[], existing: number, kind: 
     text: text.length > PREVIEW_CHARS ? `${text.slice(0, PREVIEW_CHARS)}…` : text,
   }));
 }
+
+/** What a paragraph row edits: the text, the label and the source override ("" for none). */
+export interface ParagraphFields {
+  text: string;
+  label: string;
+  source: string;
+}
+
+/** The fields after the stored values moved from `before` to `after`: untouched fields take the new values. */
+export function followStored(fields: ParagraphFields, before: ParagraphFields, after: ParagraphFields): ParagraphFields {
+  return {
+    text: fields.text === before.text ? after.text : fields.text,
+    label: fields.label === before.label ? after.label : fields.label,
+    source: fields.source === before.source ? after.source : fields.source,
+  };
+}
