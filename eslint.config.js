@@ -98,7 +98,11 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [
         up(['main'], 'The interface reaches the services only through the request channel.'),
         {
-          group: ['**/core/**', '!**/core/markup', '!**/core/markup/**', '!**/core/hwpx/segments*', '!**/core/library', '!**/core/library/**', '!**/core/generation/estimate*'],
+          // A file can be let back in only when its folder is: the folders are let in, their other files kept out.
+          group: [
+            '**/core/**', '!**/core/markup', '!**/core/markup/**', '!**/core/library', '!**/core/library/**',
+            '!**/core/hwpx', '!**/core/hwpx/segments*', '!**/core/generation', '!**/core/generation/estimate*',
+          ],
           message: 'The interface may import only the pure core modules compiled into both sides.',
         },
         nodeBuiltins, nodePackages,

@@ -5,7 +5,14 @@ import { EDITION } from '../../shared/edition.js';
 import { BRAND_ICONS } from './brand.js';
 import { SideNotes } from './components/SideNotes.js';
 import { NAV, screenFromHash, type ScreenId } from './nav.js';
-import { Placeholder } from './screens/Placeholder.js';
+import { ExamsScreen } from './screens/ExamsScreen.js';
+import { GenerateScreen } from './screens/GenerateScreen.js';
+import { LabScreen } from './screens/LabScreen.js';
+import { LibraryScreen } from './screens/LibraryScreen.js';
+import { ModelsScreen } from './screens/ModelsScreen.js';
+import { ReviewScreen } from './screens/ReviewScreen.js';
+import { SettingsScreen } from './screens/SettingsScreen.js';
+import { TypesScreen } from './screens/TypesScreen.js';
 
 /** Paragraph-id groups handed from the library to the generate screen. */
 export type HandedRows = string[][];
@@ -20,21 +27,25 @@ interface ScreenWiring {
   go: (screen: ScreenId) => void;
 }
 
-/** What each screen is given; until a screen is built its place shows only its name. */
+/** What each screen is given. */
 function CurrentScreen(w: ScreenWiring) {
   switch (w.screen) {
     case 'library':
-      return <Placeholder id="library" onSendToGenerate={w.onSendToGenerate} />;
+      return <LibraryScreen onSendToGenerate={w.onSendToGenerate} />;
     case 'generate':
-      return <Placeholder id="generate" incomingRows={w.rows} onConsumed={w.onConsumed} onStarted={w.onStarted} />;
+      return <GenerateScreen incomingRows={w.rows} onConsumed={w.onConsumed} onStarted={w.onStarted} />;
     case 'review':
-      return <Placeholder id="review" focusJobId={w.jobId} />;
+      return <ReviewScreen focusJobId={w.jobId} />;
+    case 'exams':
+      return <ExamsScreen />;
     case 'types':
-      return <Placeholder id="types" onOpenLab={() => w.go('lab')} />;
+      return <TypesScreen onOpenLab={() => w.go('lab')} />;
     case 'lab':
-      return <Placeholder id="lab" onOpenTypes={() => w.go('types')} />;
-    default:
-      return <Placeholder id={w.screen} />;
+      return <LabScreen onOpenTypes={() => w.go('types')} />;
+    case 'models':
+      return <ModelsScreen />;
+    case 'settings':
+      return <SettingsScreen />;
   }
 }
 

@@ -192,6 +192,19 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     await cells.first().fill('2');
     await expect.poll(() => page.locator('.generate-estimate').textContent()).toMatch(/^3문항 · 예상 .+ · 약 .+ \(동시 3개\)$/);
 
+    // The first row saved as a preset, listed by its type number and count.
+    await page.click('.generate-pane button:has-text("첫 줄을 프리셋으로 저장")');
+    await page.fill('.generate-pane .inline-add input', '기본 2문항');
+    await page.press('.generate-pane .inline-add input', 'Enter');
+    await page.waitForSelector('.generate-preset');
+    expect(await page.textContent('.generate-preset')).toMatch(/^기본 2문항\d+번×2$/);
+
+    // A column holding counts is removed only after asking; no keeps it.
+    const columnName = (await page.locator('.generate-column-name span').textContent())!.replace(/^\d+\. /, '');
+    await page.click('.generate-column button[title="열 빼기"]');
+    expect(await confirm(page, false)).toBe(`'${columnName}' 열을 빼면 이 열의 문항 수가 지워집니다. 뺄까요?`);
+    expect(await page.locator('.generate-column').count()).toBe(1);
+
     // The table outlives a change of screen.
     await page.click('[data-nav="library"]');
     await page.click('[data-nav="generate"]');

@@ -1,8 +1,6 @@
 // The models screen's small texts: row status, token counts, prices and limit lines.
 import type { Effort, ProviderId } from '../../../../shared/domain.js';
 import { TIER_LABELS, type CatalogModel, type LimitRecord, type RoleId } from '../../../../lib/model-catalog/index.js';
-// The run estimates are compiled into both sides; the layer rule's pattern does not yet let this path through.
-// eslint-disable-next-line no-restricted-imports
 import { costPerQuestion, formatUsd } from '../../../../core/generation/estimate.js';
 import { PROVIDER_NAMES } from '../../catalogClient.js';
 import { formatDateTime } from '../../client.js';

@@ -1,0 +1,189 @@
+// The settings and models screens in the real application, driven in the real Chromium: keys go into the real
+// Secret Service (a private session bus with a keyring of its own), model lists come from the fake provider
+// servers, and the data folder and backups are real files.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { anthropicModel, openaiModel, startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
+import { builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from '../../../../test/e2e/support.js';
+import { makeTempDir } from '../../../../test/tmp.js';
+
+const executablePath = systemChromium();
+const PROGRAMS = ['dbus-daemon', 'gnome-keyring-daemon'];
+const missing = PROGRAMS.filter((p) => spawnSync('sh', ['-c', `command -v ${p}`]).status !== 0);
+if (!executablePath) console.warn(`models and settings screens: skipped, ${NO_CHROMIUM}`);
+if (missing.length) console.warn(`models and settings screens: skipped, missing ${missing.join(', ')} (CI installs them)`);
+
+/** A session bus with an unlocked keyring of its own; answers the bus address. */
+async function startSecretService(home: string, children: ChildProcess[]): Promise<string> {
+  const bus = spawn('dbus-daemon', ['--session', '--print-address=1', '--nofork'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  children.push(bus);
+  const address = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    bus.stdout!.on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    bus.once('exit', (code) => reject(new Error(`dbus-daemon ended with ${code}`)));
+  });
+  const env = { ...process.env, DBUS_SESSION_BUS_ADDRESS: address, HOME: home, XDG_DATA_HOME: join(home, 'data'), XDG_RUNTIME_DIR: home };
+  const keyring = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
+  children.push(keyring);
+  keyring.stdin!.end('x');
+  for (let i = 0; i < 50; i++) {
+    const names = spawnSync('dbus-send', ['--session', '--print-reply', '--dest=org.freedesktop.DBus', '/', 'org.freedesktop.DBus.ListNames'], { env, encoding: 'utf8' });
+    if (names.error) break;
+    if (names.stdout.includes('org.freedesktop.secrets')) return address;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await new Promise((r) => setTimeout(r, 500));
+  return address;
+}
+
+describe.skipIf(!executablePath || missing.length > 0)('models and settings screens in the application', () => {
+  const children: ChildProcess[] = [];
+  let tmp: ReturnType<typeof makeTempDir>;
+  let fakes: FakeProviders;
+  let app: Started;
+  let browser: Browser;
+  let page: Page;
+  let mounted = false;
+
+  beforeAll(async () => {
+    builtInterface();
+    tmp = makeTempDir();
+    const bus = await startSecretService(join(tmp.path, 'home'), children);
+    fakes = await startFakeProviders();
+    fakes.servers.anthropic.models = [anthropicModel('claude-sonnet-4-6'), anthropicModel('claude-opus-4-6')];
+    fakes.servers.openai.models = [openaiModel('gpt-5.2'), openaiModel('gpt-5-mini')];
+    app = startTs('src/main/index.ts', {
+      ...fakes.env,
+      DBUS_SESSION_BUS_ADDRESS: bus,
+      QLY_BROWSER: 'none',
+      QLY_USER_DATA_DIR: join(tmp.path, 'user-data'),
+      QLY_DEFAULT_DATA_DIR: join(tmp.path, 'data'),
+      // Nothing leaves the machine: the update manifest and the public list point at a closed loopback port.
+      QLY_UPDATE_URL: 'http://127.0.0.1:9/updates.json',
+      QLY_PUBLIC_INFO_URL: 'http://127.0.0.1:9/prices.json',
+    });
+    browser = await chromium.launch({ executablePath: executablePath!, args: ['--no-sandbox'] });
+    const [url] = await app.waitFor(LAUNCH_URL);
+    page = await (await browser.newContext()).newPage();
+    await page.goto(url + '#settings');
+    await page.waitForSelector('.settings-screen, .placeholder');
+    mounted = (await page.locator('.settings-screen').count()) > 0;
+    if (!mounted) console.warn('models and settings screens: skipped, the shell does not mount them yet');
+  }, 180_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+    await fakes?.close();
+    for (const child of children) child.kill();
+    tmp?.remove();
+  });
+
+  const card = (provider: string) => `[data-provider="${provider}"]`;
+  const text = async (selector: string) => (await page.textContent(selector))?.trim();
+  const openScreen = async (nav: string, selector: string) => {
+    await page.click(`[data-nav="${nav}"]`);
+    await page.waitForSelector(selector);
+  };
+
+  it('keys: saved with a test, kept when the test fails, removed only on yes', async (ctx) => {
+    if (!mounted) ctx.skip();
+    await page.fill(`${card('openai')} input`, '  sk-test-open-WXYZ ');
+    await page.press(`${card('openai')} input`, 'Enter');
+    await page.waitForSelector(`${card('openai')} .notice`);
+    expect(await text(`${card('openai')} .notice`))
+      .toBe("저장했습니다. 이 키로 쓸 수 있는 모델 2개를 확인했습니다. 가격·추천은 '모델' 화면에서 볼 수 있습니다.");
+    expect(await text(`${card('openai')} .settings-key-line`)).toMatch(/^저장됨 · ••••WXYZ · /);
+    expect(await page.inputValue(`${card('openai')} input`)).toBe('');
+    expect(fakes.servers.openai.requestsTo('models').at(-1)?.headers.authorization).toBe('Bearer sk-test-open-WXYZ');
+
+    fakes.servers.anthropic.queue('models', { type: 'error', status: 401, message: 'invalid x-api-key' });
+    await page.fill(`${card('anthropic')} input`, 'sk-ant-test-1234');
+    await page.click(`${card('anthropic')} button:has-text("저장")`);
+    await page.waitForSelector(`${card('anthropic')} .notice.error`);
+    expect(await text(`${card('anthropic')} .notice`)).toMatch(/^저장은 했지만 연결 확인에 실패했습니다: ./);
+    expect(await text(`${card('anthropic')} .settings-key-line`)).toMatch(/^저장됨 · ••••1234 · /);
+    await page.click(`${card('anthropic')} button:has-text("연결 확인")`);
+    await page.waitForSelector(`${card('anthropic')} .notice.ok`);
+    expect(await text(`${card('anthropic')} .notice`)).toBe('연결됨 · 모델 2개');
+
+    expect(await page.isDisabled(`${card('gemini')} button:has-text("연결 확인")`)).toBe(true);
+    expect(await page.isDisabled(`${card('gemini')} button:has-text("저장")`)).toBe(true);
+
+    await page.click(`${card('openai')} button:has-text("지우기")`);
+    expect(await text('.modal-message')).toBe('GPT 키를 이 컴퓨터에서 지울까요?');
+    await page.click('.modal button:has-text("아니요")');
+    await page.waitForSelector(`${card('openai')} button:has-text("지우기"):not([disabled])`);
+    expect(await page.locator(`${card('openai')} .notice`).count()).toBe(0);
+    expect(await text(`${card('openai')} .settings-key-line`)).toMatch(/^저장됨/);
+  });
+
+  it('generation settings save at once and show the cleaned value', async (ctx) => {
+    if (!mounted) ctx.skip();
+    await page.fill('.settings-concurrency', '12');
+    await expect.poll(() => page.inputValue('.settings-concurrency')).toBe('8');
+    expect(await text('.settings-settings-note')).toBe('저장했습니다.');
+    await page.fill('.settings-concurrency', '');
+    await expect.poll(() => page.inputValue('.settings-concurrency')).toBe('1');
+    // The box shows the stored setting, so it turns when the saved settings come back.
+    await page.click('.settings-avoid');
+    await expect.poll(() => page.isChecked('.settings-avoid')).toBe(false);
+    await openScreen('models', '.models-screen');
+    await openScreen('settings', '.settings-screen');
+    await expect.poll(() => page.inputValue('.settings-concurrency')).toBe('1');
+    expect(await page.isChecked('.settings-avoid')).toBe(false);
+  });
+
+  it('storage and backups: the folder in use is only noted, a backup made by hand comes first', async (ctx) => {
+    if (!mounted) ctx.skip();
+    await page.click('button:has-text("다른 폴더로 바꾸기…")');
+    await page.click('.modal button:has-text("이 폴더 고르기")');
+    await page.waitForSelector('.settings-storage .settings-note');
+    expect(await text('.settings-storage .settings-note')).toBe('지금 쓰는 폴더입니다.');
+    expect(await page.locator('.settings-picked').count()).toBe(0);
+
+    await page.click('button:has-text("다른 폴더로 바꾸기…")');
+    await page.waitForSelector('.modal');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.modal', { state: 'detached' });
+    expect(await page.locator('.settings-picked').count()).toBe(0);
+
+    const before = await text('.settings-backup-summary');
+    expect(before).toMatch(/\(자동\) · 모두 1개$/);
+    await page.click('button:has-text("지금 백업")');
+    await page.waitForSelector('.settings-backups .settings-note');
+    expect(await text('.settings-backups .settings-note')).toMatch(/^만들었습니다: library-.*\.sqlite$/);
+    expect(await text('.settings-backup-summary')).toMatch(/\(직접\) · 모두 2개$/);
+  });
+
+  it('models: the recommended combination, a limit check, and the table of my models', async (ctx) => {
+    if (!mounted) ctx.skip();
+    fakes.servers.anthropic.respond('generate', () => ({
+      type: 'answer', text: 'OK', headers: { 'anthropic-ratelimit-requests-limit': '50', 'anthropic-ratelimit-tokens-limit': '30000' },
+    }));
+    await openScreen('models', '[data-role="review"]');
+    await page.waitForSelector('.models-combo button');
+    expect(await text('.models-combo button')).toBe('이 조합으로 맞추기');
+    await page.click('.models-combo button');
+    await expect.poll(() => page.locator('.models-combo-entry').allTextContents())
+      .toEqual(['출제 Claude (쓰는 중)', ' · 유형 연구소 Claude (쓰는 중)', ' · 검수 GPT (쓰는 중)']);
+    expect(await page.locator('.models-combo button').count()).toBe(0);
+
+    const generation = '[data-role="generation"]';
+    await page.waitForSelector(`${generation} .models-role-facts`);
+    expect(await text(`${generation} .models-role-limits`)).toMatch(/^한도: 아직 모름/);
+    await page.click(`${generation} button:has-text("한도 확인")`);
+    await page.waitForSelector(`${generation} .models-role-limits :text("확인 호출 비용")`);
+    await expect.poll(() => text(`${generation} .models-role-limits`)).toMatch(/^한도: 분당 요청 50회 · 분당 토큰 30,000 \(.* 확인\)/);
+
+    expect(await text('.models-count')).toBe('4개');
+    await page.uncheck('[data-filter="mineOnly"]');
+    expect(Number((await text('.models-count'))!.replace('개', ''))).toBeGreaterThan(4);
+    expect(await page.locator('.models-note').count()).toBe(0);
+  });
+});
