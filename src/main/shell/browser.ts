@@ -1,5 +1,5 @@
 // Finding a Chromium-family browser for the window, and its command line in app mode.
-import { accessSync, constants, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 
 export type BrowserChoice = { kind: 'chromium'; command: string } | { kind: 'default' } | { kind: 'none' };
@@ -87,4 +87,27 @@ export function appModeArgs(url: string, profileDir: string, asRoot: boolean): s
     '--window-size=1360,860',
     ...(asRoot ? ['--no-sandbox'] : []),
   ];
+}
+
+/**
+ * Turns the browser's own password saving off in the window's profile. The settings screen has a field for the
+ * teacher's API keys; the browser must not offer to keep them in its profile, where they would sit outside the
+ * application's encrypted key file. Other preferences the browser has written are kept.
+ */
+export function prepareWindowProfile(profileDir: string): void {
+  const dir = join(profileDir, 'Default');
+  const file = join(dir, 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const read = JSON.parse(readFileSync(file, 'utf8'));
+    if (read && typeof read === 'object' && !Array.isArray(read)) prefs = read;
+  } catch {
+    // No preferences yet, or unreadable ones: start from none.
+  }
+  const profile = prefs.profile && typeof prefs.profile === 'object' && !Array.isArray(prefs.profile) ? prefs.profile as Record<string, unknown> : {};
+  if (prefs.credentials_enable_service === false && profile.password_manager_enabled === false) return;
+  prefs.credentials_enable_service = false;
+  prefs.profile = { ...profile, password_manager_enabled: false };
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(file, JSON.stringify(prefs));
 }

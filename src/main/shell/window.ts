@@ -2,7 +2,7 @@
 // counts as closed when its browser process ends, or, where there is no such process, when no page has been
 // connected for a while.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { appModeArgs, type BrowserChoice } from './browser.js';
+import { appModeArgs, prepareWindowProfile, type BrowserChoice } from './browser.js';
 
 export interface WindowDeps {
   browser: BrowserChoice;
@@ -44,6 +44,13 @@ export class AppWindow {
     const url = this.deps.launchUrl();
     const { browser } = this.deps;
     if (browser.kind === 'chromium') {
+      if (!this.process) {
+        try {
+          prepareWindowProfile(this.deps.profileDir);
+        } catch {
+          // A profile that cannot be written still opens; the browser then asks before saving a password.
+        }
+      }
       const child = spawn(browser.command, appModeArgs(url, this.deps.profileDir, this.deps.asRoot ?? false), {
         stdio: 'ignore',
         detached: process.platform !== 'win32',

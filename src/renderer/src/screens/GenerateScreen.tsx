@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AppSettings, ModelChoice } from '../../../shared/domain.js';
 import type { TypeSpec } from '../../../shared/typeSpec.js';
-import type { PlanEstimate } from './generate/plan.js';
+import type { PlanEstimate } from '../../../core/generation/estimate.js';
 import { indexLibrary } from '../../../core/library/tree.js';
 import { call, errorText } from '../client.js';
 import { confirmDialog } from '../components/dialogs.js';

@@ -1,7 +1,7 @@
 // The library, generate and exams screens in the real application and the real Chromium: passages pasted into
 // the library and sent on as a grouped row, the generate table kept as a draft across screens and a start that
 // empties it, and an exam paper put together from adopted questions and written as HWPX.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -10,19 +10,10 @@ import { planned, MODEL } from '../../../core/store/testing.js';
 import { Store } from '../../../core/store/store.js';
 import { startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
 import { makeTempDir } from '../../../../test/tmp.js';
-import { builtInterface, LAUNCH_URL, NO_CHROMIUM, projectRoot, startTs, systemChromium } from '../../../../test/e2e/support.js';
+import { builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium } from '../../../../test/e2e/support.js';
 
 const executablePath = systemChromium();
 if (!executablePath) console.warn(`workbench screens: skipped, ${NO_CHROMIUM}`);
-
-// Each screen is driven once the shell mounts it; until then its test says so and skips.
-const shellSource = readFileSync(join(projectRoot, 'src', 'renderer', 'src', 'App.tsx'), 'utf8');
-const mounted = (component: string) => {
-  const yes = shellSource.includes(`<${component}`);
-  if (!yes) console.warn(`workbench screens: ${component} skipped, the shell does not mount it yet`);
-  return yes;
-};
-const [library, generate, exams] = ['LibraryScreen', 'GenerateScreen', 'ExamsScreen'].map(mounted);
 
 const content = (answer: string, instruction: string): QuestionContent => ({
   instruction, passage: 'Cities **grow** when people move in.', bogi: '', arrowBetween: false, vocab: '',
@@ -103,7 +94,7 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     return text;
   }
 
-  it.skipIf(!library)('library: a practice book, its unit and pasted passages, sent to the table as one grouped row in unit order', async () => {
+  it('library: a practice book, its unit and pasted passages, sent to the table as one grouped row in unit order', async () => {
     const { page } = await openApp(undefined, '#library');
     await page.click('.library-tree button:has-text("+ 대주제")');
     await page.fill('.library-tree .inline-add input', '2026 수능특강 영어');
@@ -166,7 +157,7 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     await page.waitForSelector('.generate-empty');
   }, 90_000);
 
-  it.skipIf(!generate)('generate: counts from a type button, the estimate, a confirmed start, and the draft kept without its rows', async () => {
+  it('generate: counts from a type button, the estimate, a confirmed start, and the draft kept without its rows', async () => {
     const { page } = await openApp((data) => {
       mkdirSync(data, { recursive: true });
       const store = new Store(join(data, 'library.sqlite'));
@@ -241,7 +232,7 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     expect(draft.model).toEqual({ provider: 'openai', model: 'gpt-x', effort: 'high' });
   }, 90_000);
 
-  it.skipIf(!exams)('exams: a new paper from the bank, saved under the default title, and written as two HWPX files', async () => {
+  it('exams: a new paper from the bank, saved under the default title, and written as two HWPX files', async () => {
     const { page, root } = await openApp(seedAdopted, '#exams');
     expect(await page.textContent('.exams-main')).toContain('시험지를 고르거나 새로 만드세요.');
     await page.click('button:has-text("+ 새 시험지")');

@@ -2,7 +2,7 @@
 import { isDefaultOptions, describeOptions, type TypeSpec } from '../../../../shared/typeSpec.js';
 import { passageFor, unitLabelFor } from '../../../../core/library/selection.js';
 import type { LibraryItem } from '../../../../core/library/tree.js';
-import type { PlanRow } from './plan.js';
+import type { PlanRow } from '../../../../core/generation/estimate.js';
 import { columnTotal, parseCount, rowTotal, type CellChange } from './draft.js';
 import { ColumnHeader } from './ColumnHeader.js';
 

@@ -1,9 +1,8 @@
 // The foot of the screen: the model, the review switch, the estimate and the start.
 import type { ModelChoice } from '../../../../shared/domain.js';
-import type { PlanEstimate } from './plan.js';
+import { formatDuration, formatUsd, type PlanEstimate } from '../../../../core/generation/estimate.js';
 import { ModelPicker } from '../../components/ModelPicker.js';
 import { reviewNote, totalUsd } from './generateView.js';
-import { formatDuration, formatUsd } from './plan.js';
 
 const REVIEW_HINT = '문제마다 검수 모델이 정답을 모른 채 풀어 봅니다. 복수 정답·정답 오류·문제의 흠이 의심되면 검토 화면에 표시하고, 출제를 막지는 않습니다.';
 

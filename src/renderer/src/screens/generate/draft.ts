@@ -2,7 +2,7 @@
 // plain function from one draft to the next.
 import type { ModelChoice } from '../../../../shared/domain.js';
 import { defaultOptionValues, normalizeOptionValues, type TypeSpec } from '../../../../shared/typeSpec.js';
-import type { GenerationPlan, PlanCell, PlanRow } from './plan.js';
+import type { GenerationPlan, PlanCell, PlanRow } from '../../../../core/generation/estimate.js';
 
 export interface GenerateDraft {
   title: string;

@@ -1,7 +1,7 @@
 // Texts and states the generate screen derives: the paragraph picker's ticks, the preset lines, the estimate's
 // totals and the confirmation before a start.
 import { describeOptions, type TypeSpec } from '../../../../shared/typeSpec.js';
-import { formatDuration, formatUsd, type PlanEstimate } from './plan.js';
+import { formatDuration, formatUsd, type PlanEstimate } from '../../../../core/generation/estimate.js';
 import type { Collection, LibraryTree, Paragraph, Unit } from '../../../../core/library/tree.js';
 import type { Preset, SpecMap } from './draft.js';
 

@@ -40,6 +40,13 @@ export interface DraftWorkspaceProps {
   onOpenTypes: () => void;
 }
 
+/** The working copy that a step writes. */
+function producedBy(step: string | null): DirtyPart | null {
+  if (step === 'analyze') return 'analysis';
+  if (step === 'write' || step === 'revise' || step === 'undo') return 'spec';
+  return null;
+}
+
 export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftWorkspaceProps) {
   const [draft, setDraft] = useState<LabDraftView | null>(null);
   const [settings, setSettings] = useState<AppSettings | null>(null);
@@ -47,6 +54,7 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [edits, setEdits] = useState(0);
+  const [confirming, setConfirming] = useState(false);
   const view = useCatalog();
 
   // Read by the timers and the runner, which outlive the render that started them.
@@ -64,16 +72,37 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
     dirty.current = CLEAN;
   }, []);
 
-  const flush = useCallback(async () => {
+  /** Saves the marked working copies; answers the stored draft, or null when nothing was marked. */
+  const flush = useCallback(async (): Promise<LabDraftView | null> => {
     const current = workRef.current;
     const patch = current ? patchOf(current, dirty.current) : null;
-    if (!patch) return;
+    if (!patch) return null;
     dirty.current = CLEAN;
     const next = await call<LabDraftView>('lab.update', id, patch);
     // The working copies stay as typed; only the busy mark shown before is kept over the stored draft.
     setDraft((prev) => ({ ...next, busy: prev ? prev.busy : next.busy }));
     if (patch.title !== undefined) changed.current();
+    return next;
   }, [id]);
+
+  /**
+   * Takes in a step's result. Edits typed while the step ran are saved first rather than dropped, except those
+   * of the part that the step has just written: there, as in the services, the step's result wins.
+   */
+  const settle = useCallback(
+    async (next: LabDraftView, step: string | null) => {
+      const produced = producedBy(step);
+      if (produced) dirty.current = { ...dirty.current, [produced]: false };
+      let stored = next;
+      try {
+        stored = (await flush()) ?? next;
+      } catch (err) {
+        setError(errorText(err));
+      }
+      adopt(stored);
+    },
+    [flush, adopt],
+  );
 
   useEffect(() => {
     let live = true;
@@ -120,8 +149,7 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
       call<LabDraftView | null>('lab.get', id).then(
         (found) => {
           if (found && !found.busy && !running.current) {
-            adopt(found);
-            changed.current();
+            void settle(found, busyStep).then(() => changed.current());
           }
         },
         // A poll only reads; the next one tries again.
@@ -129,7 +157,7 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
       );
     }, POLL_MS);
     return () => clearInterval(timer);
-  }, [busyStep, id, adopt]);
+  }, [busyStep, id, settle]);
 
   const edit = <K extends DirtyPart>(part: K, value: Working[K]) => {
     setWork((w) => (w ? { ...w, [part]: value } : w));
@@ -141,11 +169,12 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
     setError(null);
     setNotice(null);
     running.current = true;
+    // Marked before the save, so that a second press cannot start the step twice.
+    setDraft((d) => (d ? { ...d, busy: step } : d));
     try {
       await flush();
-      setDraft((d) => (d ? { ...d, busy: step } : d));
       const next = await request();
-      adopt(next);
+      await settle(next, step);
       if (success) setNotice(success);
     } catch (err) {
       setError(errorText(err));
@@ -180,6 +209,8 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
   const confirmDraft = async (note: string) => {
     setError(null);
     setNotice(null);
+    // A second press while the first is out would put the same draft in the type list twice.
+    setConfirming(true);
     try {
       await flush();
       const answer = await call<LabConfirmAnswer>('lab.confirm', id, note);
@@ -188,6 +219,8 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
       changed.current();
     } catch (err) {
       setError(errorText(err));
+    } finally {
+      setConfirming(false);
     }
   };
 
@@ -328,7 +361,7 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
             onTests={runTests}
             onRevise={revise}
           />
-          <ConfirmStep draft={draft} spec={work.spec} busy={busy} onConfirm={(note) => void confirmDraft(note)} onOpenTypes={onOpenTypes} />
+          <ConfirmStep draft={draft} spec={work.spec} busy={busy || confirming} onConfirm={(note) => void confirmDraft(note)} onOpenTypes={onOpenTypes} />
         </>
       ) : null}
     </div>

@@ -1,5 +1,6 @@
 // Step ④: the type draft tried with the generation model, on the example's own passage or on others.
 import { useMemo, useState } from 'react';
+import { costPerQuestion, formatUsd } from '../../../../core/generation/estimate.js';
 import { indexLibrary } from '../../../../core/library/tree.js';
 import type { ModelChoice } from '../../../../shared/domain.js';
 import type { OptionValues, TypeSpec } from '../../../../shared/typeSpec.js';
@@ -8,7 +9,6 @@ import { ModelPicker } from '../../components/ModelPicker.js';
 import { useLibrary } from '../library/useLibrary.js';
 import type { LabAnalysis, LabDraftView, LabTestRequest } from './labRecords.js';
 import { AUTO, PASTE, canReproduce, otherPassages, restorationOf, shownSource, sourceGroups } from './labSteps.js';
-import { costPerQuestion, formatUsd } from './labView.js';
 import { Outcome } from './Outcome.js';
 import { TestResult } from './TestResult.js';
 

@@ -1,15 +1,11 @@
 // The type-lab screen's derived texts and records: stage and busy labels, the cost so far, the estimates beside
 // the model buttons, the autosave patch and the confirmation message.
-// The run estimates are compiled into both sides; the layer rule's pattern does not yet let this file through.
-// eslint-disable-next-line no-restricted-imports
-import { costPerQuestion, formatUsd, usdOf } from '../../../../core/generation/estimate.js';
+import { formatUsd, usdOf } from '../../../../core/generation/estimate.js';
 import type { ModelChoice } from '../../../../shared/domain.js';
 import type { TypeSpec } from '../../../../shared/typeSpec.js';
 import { priceFor, type CatalogView } from '../../catalogClient.js';
 import type { LabAnalysis, LabDraftData, LabInput, LabStage, LabUsageEntry } from './labRecords.js';
 import type { TypeEntry } from '../types/typesView.js';
-
-export { costPerQuestion, formatUsd };
 
 export const AUTOSAVE_MS = 900;
 export const POLL_MS = 2500;
