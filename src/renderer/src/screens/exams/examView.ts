@@ -2,14 +2,9 @@
 // and grouped by job), the answer distribution, and the marks of use in other papers.
 import type { Question } from '../../components/questionRecord.js';
 
-export interface ExamRecord {
-  id: string;
-  title: string;
-  subtitle: string;
-  questionIds: string[];
-  createdAt: string;
-  updatedAt: string;
-}
+import type { ExamRecord } from '../../../../shared/records.js';
+
+export type { ExamRecord };
 
 /** The paper being edited, also what `save` of the exams family takes. */
 export interface ExamDraft {

@@ -2,7 +2,9 @@
 import type { ProviderId } from '../../../../shared/domain.js';
 import { formatUsd } from './modelsText.js';
 
-export type UsageKind = 'generation' | 'review' | 'lab' | 'other';
+import type { UsageKind } from '../../../../shared/records.js';
+
+export type { UsageKind };
 
 /** A usage line as the usage family answers it: `usd` is null when no price is known for the model. */
 export interface PricedUsageRow {

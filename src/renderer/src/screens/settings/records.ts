@@ -39,13 +39,7 @@ export interface FolderCheck {
   problem?: string;
 }
 
-export interface BackupInfo {
-  file: string;
-  name: string;
-  at: string;
-  bytes: number;
-  auto: boolean;
-}
+export type { BackupInfo } from '../../../../shared/records.js';
 
 export interface UpdateStatus {
   current: string;
