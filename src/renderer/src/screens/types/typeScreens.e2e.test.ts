@@ -1,84 +1,130 @@
-// The types screen and the type lab in the real application and the real Chromium: a type edited, saved with
-// a note, checked, hidden and moved; a lab draft created, autosaved, refused an analysis without a model and
-// deleted. The application runs from a copy of the project so that its built interface is its own.
-import { spawn } from 'node:child_process';
-import { cpSync, readFileSync, symlinkSync } from 'node:fs';
+// The types screen and the type lab in the real application and the real Chromium: a type edited, checked,
+// saved with a note, hidden and moved; a lab draft created, autosaved, refused an analysis without a model and
+// deleted; and a sample item taken through analysis, writing, a reproduce test and confirmation, with the
+// models answered by the fake provider servers and the key kept in the real Secret Service.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildInterface, LAUNCH_URL, NO_CHROMIUM, projectRoot, systemChromium } from '../../../../../test/e2e/support.js';
+import { anthropicModel, questionJson, startFakeProviders, type FakeProviders } from '../../../../../test/fake-providers/index.js';
+import { builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from '../../../../../test/e2e/support.js';
 import { makeTempDir } from '../../../../../test/tmp.js';
 
 const executablePath = systemChromium();
-// What the application needs to run from its own folder (the services find their folders from their sources).
-const PROJECT_FILES = ['package.json', 'tsconfig.json', 'src', 'resources'];
-// The screens are reached through the shell's side bar, which mounts them once the shell is wired to them.
-const app = readFileSync(join(projectRoot, 'src/renderer/src/App.tsx'), 'utf8');
-const wired = /<TypesScreen\b/.test(app) && /<LabScreen\b/.test(app);
+const PROGRAMS = ['dbus-daemon', 'gnome-keyring-daemon', 'dbus-send'];
+const missing = PROGRAMS.filter((p) => spawnSync('sh', ['-c', `command -v ${p}`]).status !== 0);
 if (!executablePath) console.warn(`type screens: skipped, ${NO_CHROMIUM}`);
-else if (!wired) console.warn('type screens: skipped, the shell does not mount TypesScreen and LabScreen yet');
+if (missing.length) console.warn(`type screens: skipped, missing ${missing.join(', ')} (CI installs them)`);
 
-describe.skipIf(!executablePath || !wired)('types screen and type lab in the application', () => {
+const MODEL = 'claude-sonnet-4-6';
+
+/** A session bus with an unlocked keyring of its own; answers the bus address. */
+async function startSecretService(home: string, children: ChildProcess[]): Promise<string> {
+  const bus = spawn('dbus-daemon', ['--session', '--print-address=1', '--nofork'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  children.push(bus);
+  const address = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    bus.stdout!.on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    bus.once('exit', (code) => reject(new Error(`dbus-daemon ended with ${code}`)));
+  });
+  const env = { ...process.env, DBUS_SESSION_BUS_ADDRESS: address, HOME: home, XDG_DATA_HOME: join(home, 'data'), XDG_RUNTIME_DIR: home };
+  const keyring = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
+  children.push(keyring);
+  keyring.stdin!.end('x');
+  for (let i = 0; i < 50; i++) {
+    const names = spawnSync('dbus-send', ['--session', '--print-reply', '--dest=org.freedesktop.DBus', '/', 'org.freedesktop.DBus.ListNames'], { env, encoding: 'utf8' });
+    if (names.stdout?.includes('org.freedesktop.secrets')) return address;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the keyring did not come up on the session bus');
+}
+
+const ANALYSIS = {
+  type_name: '요약문 빈칸 (A)(B)',
+  asks: '글 전체의 요지를 요약문의 두 빈칸으로 묻는다',
+  difficulty: '빈칸의 말이 본문의 서로 먼 두 곳을 묶는다',
+  intent: '요지 파악',
+  strategy: '본문 어휘를 바꿔 말한 선지',
+  generalization: '논설문이면 어떤 지문에도',
+  ladder: ['이 글의 요약', '주장과 근거의 관계', '글 전체의 논리'],
+  essence: ['요지를 바꿔 말하기'],
+  incidental: ['습관이라는 소재'],
+  kind: 'multiple_choice',
+  passage_base: 'add_text',
+  variant: 'optional',
+  source_item: '다음 글의 내용을 한 문장으로 요약하고자 한다. ...',
+  source_passage: 'Habits form when a cue, a routine and a reward repeat until the loop runs without thought.',
+  source_answer: '③',
+  source_restoration: 'complete',
+};
+
+const WRITTEN = {
+  name: '요약문 빈칸 (A)(B)',
+  summary: '요약문의 두 빈칸에 알맞은 말 고르기',
+  kind: 'multiple_choice',
+  passage_base: 'add_text',
+  variant: 'optional',
+  levers: ['remote_link'],
+  layout_blocks: ['passage', 'bogi', 'choices'],
+  options: [
+    {
+      key: 'polarity', label: '묻는 방향', default: 'right',
+      choices: [
+        { value: 'right', label: '맞는 것', fills: [{ name: 'ask', text: 'the pair that fits' }] },
+        { value: 'wrong', label: '틀린 것', fills: [{ name: 'ask', text: 'the pair that does not fit' }] },
+      ],
+    },
+  ],
+  prompt: 'Write a summary with two blanks (A) and (B) and ask for {{polarity.ask}}.',
+  notes_for_teacher: '빈칸 두 개는 본문의 서로 다른 문단에서 나오게 했습니다.',
+};
+
+describe.skipIf(!executablePath || missing.length > 0)('types screen and type lab in the application', () => {
+  const children: ChildProcess[] = [];
   let tmp: ReturnType<typeof makeTempDir>;
+  let fakes: FakeProviders;
+  let app: Started;
   let browser: Browser;
   let page: Page;
-  let stop: () => Promise<void>;
 
   beforeAll(async () => {
+    builtInterface();
     tmp = makeTempDir();
-    const root = join(tmp.path, 'app');
-    for (const name of PROJECT_FILES) cpSync(join(projectRoot, name), join(root, name), { recursive: true });
-    symlinkSync(join(projectRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
-    buildInterface(join(root, 'out', 'renderer'));
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'src/main/index.ts')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        QLY_BROWSER: 'none',
-        QLY_USER_DATA_DIR: join(tmp.path, 'user-data'),
-        QLY_DEFAULT_DATA_DIR: join(tmp.path, 'data'),
-        QLY_UPDATE_URL: 'http://127.0.0.1:9/updates.json',
-        QLY_PUBLIC_INFO_URL: 'http://127.0.0.1:9/prices.json',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-    stop = async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        await exited;
-      }
-    };
-    const url = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      const timer = setTimeout(() => reject(new Error(`no launch address:\n${text}`)), 30_000);
-      const onData = (chunk: Buffer) => {
-        text += chunk.toString();
-        const m = text.match(LAUNCH_URL);
-        if (m) {
-          clearTimeout(timer);
-          resolve(m[0]);
-        }
-      };
-      child.stdout!.on('data', onData);
-      child.stderr!.on('data', onData);
+    const bus = await startSecretService(join(tmp.path, 'home'), children);
+    fakes = await startFakeProviders();
+    fakes.servers.anthropic.models = [anthropicModel(MODEL)];
+    app = startTs('src/main/index.ts', {
+      ...fakes.env,
+      DBUS_SESSION_BUS_ADDRESS: bus,
+      QLY_BROWSER: 'none',
+      QLY_USER_DATA_DIR: join(tmp.path, 'user-data'),
+      QLY_DEFAULT_DATA_DIR: join(tmp.path, 'data'),
+      // Nothing leaves the machine: the update manifest and the public list point at a closed loopback port.
+      QLY_UPDATE_URL: 'http://127.0.0.1:9/updates.json',
+      QLY_PUBLIC_INFO_URL: 'http://127.0.0.1:9/prices.json',
     });
     browser = await chromium.launch({ executablePath: executablePath!, args: ['--no-sandbox'] });
+    const [url] = await app.waitFor(LAUNCH_URL);
     page = await (await browser.newContext()).newPage();
     await page.goto(url + '#types');
     await page.waitForSelector('.types-row');
+    // The key is there before any screen asks for the catalog.
+    await page.evaluate(() => window.bridge.invoke('keys.save', 'anthropic', 'sk-ant-test-0000001234'));
   }, 180_000);
 
   afterAll(async () => {
     await browser?.close();
-    await stop?.();
+    await app?.stop();
+    await fakes?.close();
+    for (const child of children) child.kill();
     tmp?.remove();
   });
 
   const ids = () => page.$$eval('.types-row', (rows) => rows.map((r) => r.getAttribute('data-type-id')));
-  const answerYes = async () => {
-    await page.click('.modal button:text-is("예")');
-  };
+  const field = (label: string) => page.locator(`.lab-field:has(> .lab-label:text-is("${label}"))`);
 
   it('edits a type, checks it, saves it with a note, and hides and moves it', async () => {
     const [first, second] = await ids();
@@ -127,7 +173,7 @@ describe.skipIf(!executablePath || !wired)('types screen and type lab in the app
     const analyse = page.locator('.lab-step button:text-is("분석하기")');
     expect(await analyse.isDisabled()).toBe(true);
 
-    await page.locator('.lab-field:has(.lab-label:text-is("문제 (글)")) textarea').fill('   ');
+    await field('문제 (글)').locator('textarea').fill('   ');
     expect(await analyse.isDisabled()).toBe(true);
     // A 1 × 1 picture through the file chooser.
     const dot = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -141,6 +187,7 @@ describe.skipIf(!executablePath || !wired)('types screen and type lab in the app
 
     await analyse.click();
     await page.waitForSelector(".lab-workspace .notice.error:text-is(\"유형 연구소에 쓸 모델을 먼저 고르세요 (이 화면 위쪽 또는 '모델' 화면).\")");
+    expect(fakes.servers.anthropic.requestsTo('generate')).toHaveLength(0);
 
     // Coming back to the screen opens the newest draft as it was stored.
     await page.click('[data-nav="types"]');
@@ -149,8 +196,80 @@ describe.skipIf(!executablePath || !wired)('types screen and type lab in the app
     expect(await page.inputValue('.lab-title')).toBe('요약문 실험');
 
     await page.click('.lab-tools button:text-is("초안 지우기")');
-    await answerYes();
+    await page.click('.modal button:text-is("예")');
     await page.waitForSelector('.lab-list :text("아직 초안이 없습니다.")');
     expect(await page.textContent('.lab-main')).toContain('왼쪽에서 초안을 고르거나 「새 유형 만들기」를 누르세요.');
+  });
+
+  it('turns a sample item into a type: analysis, writing, a reproduce test and confirmation', async () => {
+    await page.click('.lab-head button:text-is("새 유형 만들기")');
+    await field('문제 (글)').locator('textarea').fill('다음 글의 내용을 한 문장으로 요약하고자 한다. 빈칸 (A), (B)에 들어갈 말로 가장 적절한 것은?');
+    const labPicker = field('분석·작성 모델');
+    await labPicker.locator(`.mp-model option[value="${MODEL}"]`).waitFor({ state: 'attached' });
+    await labPicker.locator('.mp-model').selectOption(MODEL);
+    await expect.poll(() => page.evaluate(() => window.bridge.invoke('settings.get').then((s: any) => s.typeLabModel?.model))).toBe(MODEL);
+
+    fakes.servers.anthropic.reply({ type: 'answer', text: JSON.stringify(ANALYSIS), delayMs: 600 });
+    await page.click('.lab-step button:text-is("분석하기")');
+    await page.waitForSelector('.lab-busy:has-text("예시 문제를 분석하는 중… (보통 1~3분)")');
+    await page.waitForSelector('.notice.ok:text-is("분석했습니다. 아래 분석 카드를 확인하고 틀린 곳을 고쳐 주세요.")');
+    expect(await field('유형 이름').locator('textarea').inputValue()).toBe('요약문 빈칸 (A)(B)');
+    // The new draft takes the card's type name as its title.
+    await page.waitForSelector('.lab-entry.active .lab-entry-title:text-is("요약문 빈칸 (A)(B)")');
+
+    fakes.servers.anthropic.reply({ type: 'answer', text: JSON.stringify(WRITTEN) });
+    await page.click('.lab-step button:text-is("이 분석으로 유형 쓰기")');
+    await page.waitForSelector('.notice.ok:text-is("유형을 썼습니다. 아래에서 시험 출제로 확인해 보세요.")');
+    expect(await page.textContent('.lab-notes')).toBe('빈칸 두 개는 본문의 서로 다른 문단에서 나오게 했습니다.');
+    expect(await page.textContent('.lab-step:has(h3:text-is("③ 유형 초안")) p.hint')).toContain('옵션: 묻는 방향(맞는 것/틀린 것)');
+
+    const testPicker = page.locator('.lab-step:has(h3:text-is("④ 시험 출제"))');
+    await testPicker.locator('.mp-model').selectOption(MODEL);
+    await expect.poll(() => page.evaluate(() => window.bridge.invoke('settings.get').then((s: any) => s.generation?.model))).toBe(MODEL);
+    fakes.servers.anthropic.reply({ type: 'answer', text: questionJson() });
+    await page.click('.lab-step button:text-is("재현 시험")');
+    await page.waitForSelector('.lab-test h5:text-is("이 유형으로 낸 문제")');
+    expect(await page.textContent('.lab-original')).toContain('정답: ③');
+    expect(await page.textContent('.lab-test .qp')).toContain('repetition builds habits');
+
+    await page.fill('.lab-step:has(h3:text-is("⑤ 확정")) .lab-note', '연구소에서 처음 만듦');
+    await page.click('.lab-step button:text-is("유형 목록에 넣기")');
+    const done = page.locator('.notice.ok:text-matches("^「요약문 빈칸 \\\\(A\\\\)\\\\(B\\\\)」을 유형 목록 \\\\d+번에 넣었습니다 \\\\(1판\\\\)\\\\. 이제 출제 표에서 쓸 수 있습니다\\\\.$")');
+    await done.waitFor();
+    await page.waitForSelector('.lab-step button:text-is("유형 목록의 유형 고치기")');
+    await page.waitForSelector('.lab-entry.active:has-text("유형 목록에 있음")');
+
+    await page.click('.lab-step button:text-is("유형 관리에서 보기")');
+    const made = page.locator('.types-row:has(b:text-is("요약문 빈칸 (A)(B)"))');
+    await made.waitFor();
+    expect(await made.locator('.types-badge').allTextContents()).toEqual(['직접 만든 유형']);
+    expect(await made.locator('.types-options').textContent()).toBe('묻는 방향: 맞는 것 / 틀린 것');
+  });
+
+  it('a step outlives the screen and is taken in on return; a stopped step leaves the draft as it was', async () => {
+    await page.evaluate((model) => window.bridge.invoke('settings.save', { typeLabModel: { provider: 'anthropic', model } }), MODEL);
+    await page.click('[data-nav="lab"]');
+    await page.click('.lab-head button:text-is("새 유형 만들기")');
+    await field('문제 (글)').locator('textarea').fill('빈칸에 들어갈 말로 가장 적절한 것은?');
+
+    fakes.servers.anthropic.reply({ type: 'answer', text: JSON.stringify(ANALYSIS), delayMs: 1500 });
+    await page.click('.lab-step button:text-is("분석하기")');
+    await page.click('[data-nav="types"]');
+    await page.click('[data-nav="lab"]');
+    await page.waitForSelector('.lab-busy:has-text("예시 문제를 분석하는 중… (보통 1~3분)")');
+    // The polling takes in the card once the services report the step done.
+    await page.waitForSelector('.lab-step h3:text-is("② 분석 카드")', { timeout: 10_000 });
+    await page.waitForSelector('.lab-busy', { state: 'detached' });
+
+    fakes.servers.anthropic.reply({ type: 'hold' });
+    await page.click('.lab-step button:text-is("이 분석으로 유형 쓰기")');
+    await page.waitForSelector('.lab-busy:has-text("유형 프롬프트를 쓰는 중… (보통 2~5분)")');
+    expect(await page.isDisabled('.lab-step button:text-is("다시 분석하기")')).toBe(true);
+    await page.click('.lab-busy button:text-is("중지")');
+    await page.waitForSelector('.lab-workspace .notice.error');
+    expect((await page.textContent('.lab-workspace .notice.error'))?.trim()).not.toBe('');
+    await page.waitForSelector('.lab-busy', { state: 'detached' });
+    expect(await page.locator('.lab-step h3:text-is("③ 유형 초안")').count()).toBe(0);
+    expect(await page.isDisabled('.lab-step button:text-is("다시 분석하기")')).toBe(false);
   });
 });
