@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QuestionContent } from '../../shared/domain.js';
-import { answerLineCount, buildExamDocument, examFilename, type ExamBuildQuestion } from './build.js';
+import { ExamBuildError, answerLineCount, buildExamDocument, examFilename, type ExamBuildQuestion } from './build.js';
 import { normalizeExamDocument } from './document.js';
 
 function content(over: Partial<QuestionContent>): QuestionContent {
@@ -97,6 +97,7 @@ describe('buildExamDocument', () => {
   it('refuses a stored question whose content could not be read', () => {
     const broken = { id: 'aaaaaaaaaaaaaaa9', topText: null, content: {} as QuestionContent };
     expect(() => buildExamDocument(exam, [questions[0], broken], 'student')).toThrow('2번 문항의 내용을 읽을 수 없어');
+    expect(() => buildExamDocument(exam, [broken], 'student')).toThrow(ExamBuildError);
   });
 });
 

@@ -20,6 +20,14 @@ export interface ExamBuildQuestion {
   content: QuestionContent;
 }
 
+/** A stored question the build cannot turn into an exam question; the message is the teacher's. */
+export class ExamBuildError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ExamBuildError';
+  }
+}
+
 const DEFAULT_TITLE = '영어 문제지';
 const DEFAULT_INSTRUCTION = '다음 물음에 답하시오.';
 const EMPTY_MARK = '-';
@@ -60,7 +68,7 @@ export function toExamQuestion(question: ExamBuildQuestion, number: number, vari
   const c = question.content;
   // A stored content that could not be read comes back as an empty record: refuse it rather than print a blank item.
   if (typeof c?.instruction !== 'string' || (c.kind !== 'multiple_choice' && c.kind !== 'subjective')) {
-    throw new Error(`${number}번 문항의 내용을 읽을 수 없어 시험지를 만들 수 없습니다.`);
+    throw new ExamBuildError(`${number}번 문항의 내용을 읽을 수 없어 시험지를 만들 수 없습니다.`);
   }
   const out: ExamQuestion = {
     id: question.id,

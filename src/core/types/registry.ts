@@ -4,22 +4,9 @@
 import { randomUUID } from 'node:crypto';
 import { checkTypeSpec, sameSpecContent, sanitizeTypeSpec, type TypeSpec } from '../../shared/typeSpec.js';
 import type { Store } from '../store/store.js';
+import type { TypeEntry, TypeStatus, TypeVersion } from '../../shared/typeEntries.js';
 
-export type TypeStatus = 'active' | 'hidden' | 'archived';
-
-export interface TypeEntry {
-  spec: TypeSpec;
-  status: TypeStatus;
-  /** A stored spec stands in for a built-in as shipped; always false for other types. */
-  modified: boolean;
-}
-
-export interface TypeVersion {
-  version: number;
-  note: string;
-  createdAt: string;
-  spec: TypeSpec;
-}
+export type { TypeEntry, TypeStatus, TypeVersion };
 
 /** A change of the type list that cannot be made, with the teacher's message. */
 export class TypeRegistryError extends Error {

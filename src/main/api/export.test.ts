@@ -2,11 +2,22 @@
 // nothing written when any variant cannot be printed, and no file replaced that the dialog did not offer.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { examFilename } from '../../core/exam/build.js';
 import { validateHwpxPackage } from '../../core/hwpx/validator.js';
 import { content, openApiHarness, seed, type ApiHarness } from './testing.js';
 import { uniquePath, withExtension } from './export.js';
+
+// A file system without hard links, as the link call reports it there (exFAT memory sticks on Windows: EISDIR).
+const noLinks = vi.hoisted(() => ({ code: null as string | null }));
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const linkSync: typeof fs.linkSync = (existing, path) => {
+    if (noLinks.code) throw Object.assign(new Error(`${noLinks.code}: link`), { code: noLinks.code });
+    fs.linkSync(existing, path);
+  };
+  return { ...fs, default: { ...fs, linkSync }, linkSync };
+});
 
 let h: ApiHarness;
 let out: string;
@@ -27,6 +38,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  noLinks.code = null;
   await h.done();
 });
 
@@ -66,6 +78,21 @@ describe('exam export', () => {
     });
     expect(readFileSync(join(out, '시험.hwpx'), 'utf8')).toBe('kept');
     expect(readFileSync(join(out, name('answers')), 'utf8')).toBe('kept too');
+    expect(readdirSync(out).filter((f) => !f.endsWith('.hwpx'))).toEqual([]);
+  });
+
+  it.each(['EISDIR', 'EPERM', 'ENOTSUP'])('writes beside taken names where hard links fail with %s', async (code) => {
+    noLinks.code = code;
+    writeFileSync(join(out, '시험.hwpx'), 'kept');
+    writeFileSync(join(out, name('answers')), 'kept too');
+    const result = await exportTo(join(out, '시험'), ['full', 'answers']);
+    expect(result).toEqual({
+      cancelled: false,
+      files: [join(out, '시험 (2).hwpx'), join(out, `${name('answers').replace(/\.hwpx$/, '')} (2).hwpx`)],
+    });
+    expect(readFileSync(join(out, '시험.hwpx'), 'utf8')).toBe('kept');
+    expect(readFileSync(join(out, name('answers')), 'utf8')).toBe('kept too');
+    for (const file of (result as { files: string[] }).files) validateHwpxPackage(readFileSync(file));
     expect(readdirSync(out).filter((f) => !f.endsWith('.hwpx'))).toEqual([]);
   });
 

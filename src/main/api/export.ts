@@ -70,8 +70,9 @@ function writeReplacing(target: string, bytes: Uint8Array): string {
 
 /**
  * Writes the bytes whole under `wanted` or the next free numbered name, never over a file that is there. A hard
- * link claims the name only if it is free; where the file system has no hard links, the name is checked just
- * before the move.
+ * link claims the name only if it is free; where it cannot be made, the name is checked just before the move.
+ * File systems without hard links say so in many ways (memory sticks formatted exFAT report EISDIR on Windows),
+ * so every failure but a taken name falls back to the move, which reports a real fault of the folder itself.
  */
 function writeBeside(wanted: string, bytes: Uint8Array): string {
   const temporary = temporaryName(wanted);
@@ -83,9 +84,7 @@ function writeBeside(wanted: string, bytes: Uint8Array): string {
         linkSync(temporary, target);
         return target;
       } catch (error) {
-        const code = (error as NodeJS.ErrnoException).code;
-        if (code === 'EEXIST') continue;
-        if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP' && code !== 'EXDEV') throw error;
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
         renameSync(temporary, target);
         return target;
       }

@@ -2,28 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppFolders } from './folders.js';
+import type { AppInfo, RuntimeVersions } from '../../shared/serviceRecords.js';
+
+export type { AppInfo, RuntimeVersions };
 
 /** Fixed when the application is built. */
 export const BUILD_DATE = '2026-12-16';
 
-export interface RuntimeVersions {
-  shell: string;
-  engine: string;
-  scriptRuntime: string;
-}
-
-export interface AppInfo {
-  version: string;
-  buildDate: string;
-  runtime: RuntimeVersions;
-  licensesFile: string;
-  dataDir: string;
-  dataFile: string;
-  defaultDataDir: string;
-  dataDirIsDefault: boolean;
-  dataDirLocked: boolean;
-  encryptionAvailable: boolean;
-}
 
 export function appVersion(appDir: string): string {
   return String(JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')).version ?? '');

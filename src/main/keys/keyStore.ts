@@ -4,6 +4,9 @@ import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync }
 import { dirname } from 'node:path';
 import type { ProviderId } from '../../shared/domain.js';
 import { isProviderId, PROVIDERS } from '../../shared/domain.js';
+import type { KeyStatus } from '../../shared/serviceRecords.js';
+
+export type { KeyStatus };
 
 export const KEYS_FILE_NAME = 'keys.json';
 
@@ -23,12 +26,6 @@ export interface StoredKey {
   savedAt: string;
 }
 
-export interface KeyStatus {
-  provider: ProviderId;
-  saved: boolean;
-  last4?: string;
-  savedAt?: string;
-}
 
 export class KeyStoreError extends Error {
   override name = 'KeyStoreError';

@@ -7,23 +7,10 @@ import { backupStamp } from '../../core/store/backups.js';
 import { NEWER_FILE_MESSAGE } from '../../core/store/migrate.js';
 import { SCHEMA_VERSION } from '../../core/store/schema.js';
 import { DATA_FILE_NAME, foldCase, samePath } from './location.js';
+import type { FolderCheck, LibraryFileInfo, StorageMode } from '../../shared/serviceRecords.js';
 
-export type StorageMode = 'copy' | 'use' | 'overwrite';
+export type { FolderCheck, LibraryFileInfo, StorageMode };
 
-export interface LibraryFileInfo {
-  bytes: number;
-  /** ISO-8601 in UTC. */
-  modified: string;
-}
-
-export interface FolderCheck {
-  dir: string;
-  sameAsCurrent: boolean;
-  hasLibrary: boolean;
-  library?: LibraryFileInfo;
-  /** The message to show when the folder cannot be used. */
-  problem?: string;
-}
 
 /** Writes a whole, consistent copy of the open database to a file that does not exist yet. */
 export type CopyTo = (file: string) => void;

@@ -3,6 +3,9 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { compareVersions } from './versions.js';
+import type { LatestRelease, UpdateStatus } from '../../shared/serviceRecords.js';
+
+export type { LatestRelease, UpdateStatus };
 
 export const UPDATE_CACHE_NAME = 'update-check.json';
 const DAY_MS = 86_400_000;
@@ -24,21 +27,6 @@ export interface UpdateCache {
   error?: string;
 }
 
-export interface LatestRelease {
-  version: string;
-  date: string | null;
-  notes: string[];
-  /** A page on the product's own site. */
-  page: string;
-  required: boolean;
-}
-
-export interface UpdateStatus {
-  current: string;
-  checkedAt: string | null;
-  error?: string;
-  latest?: LatestRelease;
-}
 
 export interface UpdateServiceOptions {
   /** The manifest address. */

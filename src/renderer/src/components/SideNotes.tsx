@@ -2,26 +2,17 @@
 import { useEffect, useState } from 'react';
 import { call, EVENTS, useEvent } from '../client.js';
 import type { ScreenId } from '../nav.js';
+import type { LatestRelease, UpdateStatus } from '../../../shared/serviceRecords.js';
 
-interface LatestRelease {
-  version: string;
-  page: string;
-  required?: boolean;
-}
-
-interface UpdateStatusView {
-  latest?: LatestRelease;
-}
-
-export function updateNoteText(latest: LatestRelease): string {
+export function updateNoteText(latest: Pick<LatestRelease, 'version'> & { required?: boolean }): string {
   return `새 버전 ${latest.version}${latest.required ? ' · 꼭 받아 주세요' : ' · 내려받기'}`;
 }
 
 export function SideNotes({ screen }: { screen: ScreenId }) {
-  const [status, setStatus] = useState<UpdateStatusView | null>(null);
+  const [status, setStatus] = useState<UpdateStatus | null>(null);
   const load = () => {
     // A failed read shows nothing new: the note keeps what it showed.
-    call<UpdateStatusView | null>('update.status').then(setStatus, () => {});
+    call<UpdateStatus | null>('update.status').then(setStatus, () => {});
   };
   useEffect(load, [screen]);
   useEvent(EVENTS.updateChanged, load);

@@ -2,7 +2,7 @@
 import { contentHash, reviewOutcome, type QuestionReview, type TokenUsage } from '../../../shared/domain.js';
 import type { ModelPrice } from '../../../lib/model-catalog/index.js';
 // The run estimates are compiled into both sides; the layer rule's pattern does not yet let this one file through.
-// eslint-disable-next-line no-restricted-imports
+ 
 import { formatUsd, usdOf } from '../../../core/generation/estimate.js';
 import type { Question } from './questionRecord.js';
 

@@ -37,12 +37,15 @@ export const RESTORATION_LABELS: Readonly<Record<SourceRestoration, { text: stri
 });
 
 /** The card's restoration, or, for a card without one, what its restored passage suggests. */
-export function restorationOf(card: Pick<LabAnalysis, 'sourceRestoration' | 'sourcePassage'>): SourceRestoration {
+/** Cards stored by older versions may lack the restoration field. */
+type RestorationFields = Pick<LabAnalysis, 'sourcePassage'> & { sourceRestoration?: SourceRestoration };
+
+export function restorationOf(card: RestorationFields): SourceRestoration {
   if (card.sourceRestoration) return card.sourceRestoration;
   return (card.sourcePassage ?? '').trim() !== '' ? 'partial' : 'none';
 }
 
-export function canReproduce(card: Pick<LabAnalysis, 'sourceRestoration' | 'sourcePassage'> | null | undefined): boolean {
+export function canReproduce(card: RestorationFields | null | undefined): boolean {
   if (!card) return false;
   return (card.sourcePassage ?? '').trim() !== '' && restorationOf(card) !== 'none';
 }

@@ -221,7 +221,21 @@ describe.skipIf(!executablePath || missing.length > 0)('types screen and type la
     await page.click('.lab-step button:text-is("이 분석으로 유형 쓰기")');
     await page.waitForSelector('.notice.ok:text-is("유형을 썼습니다. 아래에서 시험 출제로 확인해 보세요.")');
     expect(await page.textContent('.lab-notes')).toBe('빈칸 두 개는 본문의 서로 다른 문단에서 나오게 했습니다.');
-    expect(await page.textContent('.lab-step:has(h3:text-is("③ 유형 초안")) p.hint')).toContain('옵션: 묻는 방향(맞는 것/틀린 것)');
+    const specStep = page.locator('.lab-step:has(h3:text-is("③ 유형 초안"))');
+    expect(await specStep.locator('p.hint').textContent()).toContain('옵션: 묻는 방향(맞는 것/틀린 것)');
+
+    // A revision with feedback, then back to the draft before it.
+    fakes.servers.anthropic.reply({ type: 'answer', text: JSON.stringify({ ...WRITTEN, name: '요약문 빈칸 (고침)' }) });
+    await specStep.locator('textarea').fill('오답 선지를 더 그럴듯하게');
+    await specStep.locator('button:text-is("이 의견으로 고치기")').click();
+    await page.waitForSelector('.notice.ok:text-is("고쳤습니다. 다시 시험해 보세요.")');
+    expect(await specStep.locator('p b').textContent()).toBe('요약문 빈칸 (고침)');
+    expect(await specStep.locator('textarea').inputValue()).toBe('');
+    const revisePrompt = JSON.stringify(fakes.servers.anthropic.requestsTo('generate').at(-1)!.body);
+    expect(revisePrompt).toContain('오답 선지를 더 그럴듯하게');
+    await specStep.locator('button:text-is("직전 판으로 되돌리기 (1)")').click();
+    await page.waitForSelector('.notice.ok:text-is("되돌렸습니다.")');
+    expect(await specStep.locator('p b').textContent()).toBe('요약문 빈칸 (A)(B)');
 
     const testPicker = page.locator('.lab-step:has(h3:text-is("④ 시험 출제"))');
     await testPicker.locator('.mp-model').selectOption(MODEL);

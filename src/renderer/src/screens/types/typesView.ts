@@ -3,25 +3,9 @@
 import { LAYOUT_BLOCK_LABELS, LEVERS, type TypeSpec } from '../../../../shared/typeSpec.js';
 import { BASE_LABELS, VARIANT_LABELS } from '../../components/typeEditor.js';
 
-// Type-only copies of the type registry's records as the types family answers with them (the registry itself
-// runs only in the services).
-export type TypeStatus = 'active' | 'hidden' | 'archived';
+import type { TypeEntry } from '../../../../shared/typeEntries.js';
 
-/** Mirrors the registry's `TypeEntry`. */
-export interface TypeEntry {
-  spec: TypeSpec;
-  status: TypeStatus;
-  /** A stored spec stands in for a built-in as shipped; always false for other types. */
-  modified: boolean;
-}
-
-/** Mirrors the registry's `TypeVersion`. */
-export interface TypeVersion {
-  version: number;
-  note: string;
-  createdAt: string;
-  spec: TypeSpec;
-}
+export type { TypeEntry, TypeStatus, TypeVersion } from '../../../../shared/typeEntries.js';
 
 export type NoteKind = 'ok' | 'error';
 
