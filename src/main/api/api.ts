@@ -169,7 +169,8 @@ export function createApi(deps: ApiDeps) {
     models: {
       list: async (provider: unknown, refresh: unknown) => {
         assertProvider(provider);
-        return (!refresh && desk.cachedModels(provider)) || desk.fetchModels(provider);
+        // Only a true flag refetches; the catalog view, unlike this, reads any value as a boolean.
+        return (refresh !== true && desk.cachedModels(provider)) || desk.fetchModels(provider);
       },
     },
 

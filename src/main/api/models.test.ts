@@ -44,6 +44,10 @@ describe('model lists', () => {
 
     await h.api.models.list('anthropic', true);
     expect(listCalls('anthropic')).toBe(2);
+    // Only a true flag refetches.
+    await h.api.models.list('anthropic', 'yes' as unknown as boolean);
+    await h.api.models.list('anthropic', 1 as unknown as boolean);
+    expect(listCalls('anthropic')).toBe(2);
   });
 
   it('answers a failed listing inside the result and keeps the last good list', async () => {
