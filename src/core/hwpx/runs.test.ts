@@ -30,8 +30,15 @@ describe('legacy markup runs', () => {
     ['[[a]][[b]]', [['a', 'x'], ['b', 'x']]],
     ['①__phrase__ end', [['①'], ['phrase', 'u'], [' end']]],
     ['**one\ntwo**', [['one\ntwo', 'b']]],
+    ['___a___', [['_a', 'u'], ['_']]],
+    ['__ ____x__', [[' x', 'u']]],
   ])('%j', (text, expected) => {
     expect(picture(text)).toEqual(expected);
+  });
+
+  it('reads a hand-drawn blank of many underscores in one pass', () => {
+    expect(picture('_'.repeat(40000))).toEqual([['_'.repeat(40000)]]);
+    expect(picture(`${'_'.repeat(20000)}x__ y`)).toEqual([[`${'_'.repeat(19998)}x`, 'u'], [' y']]);
   });
 
   it('counts plain runs as bold under a bold base and keeps letter cells apart from their neighbours', () => {

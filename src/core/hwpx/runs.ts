@@ -29,19 +29,34 @@ function restore(text: string): string {
   return text.replace(/\uFFF0/g, '_').replace(/\uFFF1/g, '*');
 }
 
-function closingUnderline(text: string, from: number): number {
-  let at = from + 2;
-  for (;;) {
-    const close = text.indexOf('__', at);
-    if (close < 0) return -1;
-    if (/[^_]/.test(text.slice(from + 2, close))) return close;
-    at = close + 1;
-  }
+const NOT_UNDERSCORE = /[^_]/g;
+
+/**
+ * The closer of an underline opener: the first "__" after it with a character other than "_" in between,
+ * that is the first "__" after the first such character. Openers are asked for in increasing order, and all
+ * openers inside one run of underscores share that character, so it is looked up once per run: a long run of
+ * underscores (a hand-drawn blank) costs one pass instead of a scan per underscore.
+ */
+function underlineCloser(text: string): (from: number) => number {
+  let scannedFrom = Infinity;
+  let letterAt = -1;
+  let close = -1;
+  return (from) => {
+    const start = from + 2;
+    if (start < scannedFrom || (letterAt >= 0 && letterAt < start)) {
+      NOT_UNDERSCORE.lastIndex = start;
+      letterAt = NOT_UNDERSCORE.exec(text)?.index ?? -1;
+      close = letterAt < 0 ? -1 : text.indexOf('__', letterAt + 1);
+      scannedFrom = start;
+    }
+    return close;
+  };
 }
 
 /** Cuts a protected text into parts: complete pairs, lone marker characters and plain stretches. */
 function cutParts(text: string): string[] {
   const parts: string[] = [];
+  const closingUnderline = underlineCloser(text);
   let i = 0;
   while (i < text.length) {
     if (text.startsWith('[[', i)) {
@@ -59,7 +74,7 @@ function cutParts(text: string): string[] {
         continue;
       }
     } else if (text.startsWith('__', i)) {
-      const close = closingUnderline(text, i);
+      const close = closingUnderline(i);
       if (close >= 0) {
         parts.push(text.slice(i, close + 2));
         i = close + 2;

@@ -1,17 +1,15 @@
 // Runs against the real Secret Service: a private session bus with an unlocked gnome-keyring of its own, so
 // nothing touches the user's keyrings and nothing waits for a password.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { missingSecretServicePrograms, startSecretService } from '../../../test/secret-service.js';
 import { makeTempDir } from '../../../test/tmp.js';
 import { KeyStore } from '../keys/keyStore.js';
 import { SecretStorage } from './secrets.js';
 
-const PROGRAMS = ['dbus-daemon', 'gnome-keyring-daemon'];
-const missing = process.platform !== 'linux'
-  ? ['Linux']
-  : PROGRAMS.filter((p) => spawnSync('sh', ['-c', `command -v ${p}`]).status !== 0);
+const missing = process.platform !== 'linux' ? ['Linux'] : missingSecretServicePrograms();
 if (missing.length > 0) {
   console.warn(`secret storage tests skipped: ${missing.join(', ')} not available on this machine`);
 }
@@ -19,45 +17,13 @@ if (missing.length > 0) {
 const children: ChildProcess[] = [];
 const home = makeTempDir('qly-keyring-');
 
-async function startSecretService(): Promise<void> {
-  const bus = spawn('dbus-daemon', ['--session', '--print-address=1', '--nofork'], { stdio: ['ignore', 'pipe', 'ignore'] });
-  children.push(bus);
-  const address = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    bus.stdout!.on('data', (chunk) => {
-      text += chunk;
-      if (text.includes('\n')) resolve(text.trim());
-    });
-    bus.once('exit', (code) => reject(new Error(`dbus-daemon ended with ${code}`)));
-  });
-  const env = {
-    ...process.env,
-    DBUS_SESSION_BUS_ADDRESS: address,
-    HOME: home.path,
-    XDG_DATA_HOME: join(home.path, 'data'),
-    XDG_RUNTIME_DIR: home.path,
-  };
-  const keyring = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
-  children.push(keyring);
-  keyring.stdin!.end('x');
+async function startKeyring(): Promise<void> {
   // The keyring package connects once per process and keeps the address it saw first.
-  process.env.DBUS_SESSION_BUS_ADDRESS = address;
-  await untilOnBus('org.freedesktop.secrets', env);
-}
-
-/** Waits until the name is owned on the bus; without dbus-send, gives the daemon a moment instead. */
-async function untilOnBus(name: string, env: NodeJS.ProcessEnv): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    const names = spawnSync('dbus-send', ['--session', '--print-reply', '--dest=org.freedesktop.DBus', '/', 'org.freedesktop.DBus.ListNames'], { env, encoding: 'utf8' });
-    if (names.error) break;
-    if (names.stdout.includes(name)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  await new Promise((r) => setTimeout(r, 500));
+  process.env.DBUS_SESSION_BUS_ADDRESS = await startSecretService(home.path, children);
 }
 
 describe.skipIf(missing.length > 0)('secret storage on the Secret Service', () => {
-  beforeAll(startSecretService);
+  beforeAll(startKeyring);
   afterAll(() => {
     for (const child of children) child.kill();
     home.remove();

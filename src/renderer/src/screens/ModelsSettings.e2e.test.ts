@@ -1,45 +1,20 @@
 // The settings and models screens in the real application, driven in the real Chromium: keys go into the real
 // Secret Service (a private session bus with a keyring of its own), model lists come from the fake provider
 // servers, and the data folder and backups are real files.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { anthropicModel, openaiModel, startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
 import { builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from '../../../../test/e2e/support.js';
 import { makeTempDir } from '../../../../test/tmp.js';
+import { missingSecretServicePrograms, startSecretService } from '../../../../test/secret-service.js';
 
 const executablePath = systemChromium();
-const PROGRAMS = ['dbus-daemon', 'gnome-keyring-daemon'];
-const missing = PROGRAMS.filter((p) => spawnSync('sh', ['-c', `command -v ${p}`]).status !== 0);
+const missing = missingSecretServicePrograms();
 if (!executablePath) console.warn(`models and settings screens: skipped, ${NO_CHROMIUM}`);
 if (missing.length) console.warn(`models and settings screens: skipped, missing ${missing.join(', ')} (CI installs them)`);
 
-/** A session bus with an unlocked keyring of its own; answers the bus address. */
-async function startSecretService(home: string, children: ChildProcess[]): Promise<string> {
-  const bus = spawn('dbus-daemon', ['--session', '--print-address=1', '--nofork'], { stdio: ['ignore', 'pipe', 'ignore'] });
-  children.push(bus);
-  const address = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    bus.stdout!.on('data', (chunk) => {
-      text += chunk;
-      if (text.includes('\n')) resolve(text.trim());
-    });
-    bus.once('exit', (code) => reject(new Error(`dbus-daemon ended with ${code}`)));
-  });
-  const env = { ...process.env, DBUS_SESSION_BUS_ADDRESS: address, HOME: home, XDG_DATA_HOME: join(home, 'data'), XDG_RUNTIME_DIR: home };
-  const keyring = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
-  children.push(keyring);
-  keyring.stdin!.end('x');
-  for (let i = 0; i < 50; i++) {
-    const names = spawnSync('dbus-send', ['--session', '--print-reply', '--dest=org.freedesktop.DBus', '/', 'org.freedesktop.DBus.ListNames'], { env, encoding: 'utf8' });
-    if (names.error) break;
-    if (names.stdout.includes('org.freedesktop.secrets')) return address;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  await new Promise((r) => setTimeout(r, 500));
-  return address;
-}
 
 describe.skipIf(!executablePath || missing.length > 0)('models and settings screens in the application', () => {
   const children: ChildProcess[] = [];

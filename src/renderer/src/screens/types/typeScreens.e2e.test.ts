@@ -2,13 +2,14 @@
 // saved with a note, hidden and moved; a lab draft created, autosaved, refused an analysis without a model and
 // deleted; and a sample item taken through analysis, writing, a reproduce test and confirmation, with the
 // models answered by the fake provider servers and the key kept in the real Secret Service.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { anthropicModel, questionJson, startFakeProviders, type FakeProviders } from '../../../../../test/fake-providers/index.js';
 import { builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from '../../../../../test/e2e/support.js';
 import { makeTempDir } from '../../../../../test/tmp.js';
+import { startSecretService } from '../../../../../test/secret-service.js';
 
 const executablePath = systemChromium();
 const PROGRAMS = ['dbus-daemon', 'gnome-keyring-daemon', 'dbus-send'];
@@ -18,29 +19,6 @@ if (missing.length) console.warn(`type screens: skipped, missing ${missing.join(
 
 const MODEL = 'claude-sonnet-4-6';
 
-/** A session bus with an unlocked keyring of its own; answers the bus address. */
-async function startSecretService(home: string, children: ChildProcess[]): Promise<string> {
-  const bus = spawn('dbus-daemon', ['--session', '--print-address=1', '--nofork'], { stdio: ['ignore', 'pipe', 'ignore'] });
-  children.push(bus);
-  const address = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    bus.stdout!.on('data', (chunk) => {
-      text += chunk;
-      if (text.includes('\n')) resolve(text.trim());
-    });
-    bus.once('exit', (code) => reject(new Error(`dbus-daemon ended with ${code}`)));
-  });
-  const env = { ...process.env, DBUS_SESSION_BUS_ADDRESS: address, HOME: home, XDG_DATA_HOME: join(home, 'data'), XDG_RUNTIME_DIR: home };
-  const keyring = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
-  children.push(keyring);
-  keyring.stdin!.end('x');
-  for (let i = 0; i < 50; i++) {
-    const names = spawnSync('dbus-send', ['--session', '--print-reply', '--dest=org.freedesktop.DBus', '/', 'org.freedesktop.DBus.ListNames'], { env, encoding: 'utf8' });
-    if (names.stdout?.includes('org.freedesktop.secrets')) return address;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the keyring did not come up on the session bus');
-}
 
 const ANALYSIS = {
   type_name: '요약문 빈칸 (A)(B)',
