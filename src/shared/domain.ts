@@ -66,8 +66,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   updateCheck: true,
 });
 
-/** Token counts of model calls; 0 where the provider reports nothing. */
-/** Tokens of one model call or a sum of calls. */
+/** Tokens of one model call or a sum of calls; 0 where the provider reports nothing. */
 export interface TokenUsage {
   inputTokens: number;
   outputTokens: number;

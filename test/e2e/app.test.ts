@@ -183,15 +183,21 @@ describe.skipIf(!executablePath)('the application', () => {
     expect(((await invoke(page2, 'app.info')) as any).dataDir).toBe(dirs.data);
   }, 60_000);
 
-  it('a library from a newer version is refused in the window and on the error stream; closing the window ends it', async () => {
+  const broken: Array<[string, (file: string) => void, string]> = [
+    ['a library from a newer version', (file) => {
+      const db = new Database(file);
+      db.pragma('user_version = 999');
+      db.close();
+    }, '이 자료 파일은 더 새로운 버전의 프로그램에서 만들어졌습니다. 프로그램을 업데이트해 주세요.'],
+    ['a damaged library', (file) => writeFileSync(file, 'SQLite format 3\0'.padEnd(4096, '#')),
+      '자료 파일을 열 수 없습니다. 손상되었거나 자료 파일이 아닙니다: '],
+  ];
+  it.each(broken)('%s is refused in the window and on the error stream, in Korean; closing the window ends it', async (_what, spoil, message) => {
     const dirs = folders();
     mkdirSync(dirs.data, { recursive: true });
-    const db = new Database(join(dirs.data, 'library.sqlite'));
-    db.pragma('user_version = 999');
-    db.close();
+    spoil(join(dirs.data, 'library.sqlite'));
     const app = startApp(dirs);
     const page = await openPage((await app.waitFor(LAUNCH_URL))[0]);
-    const message = '이 자료 파일은 더 새로운 버전의 프로그램에서 만들어졌습니다. 프로그램을 업데이트해 주세요.';
     expect(await page.textContent('.startup-failed')).toContain(message);
     expect(app.output()).toContain(message);
     expect(await invoke(page, 'library.tree').catch((e: Error) => e.message)).toMatch(/No handler registered/);

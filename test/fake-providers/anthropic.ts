@@ -135,6 +135,9 @@ const ERROR_TYPES: Record<number, string> = {
   529: 'overloaded_error',
 };
 
+/** The API versions the public reference lists. */
+const ANTHROPIC_VERSIONS = ['2023-06-01', '2023-01-01'];
+
 export const anthropicDialect: Dialect = {
   basePath: '',
   route(method, path): RouteMatch | undefined {
@@ -146,6 +149,14 @@ export const anthropicDialect: Dialect = {
   },
   errorBody(status, message) {
     return { type: 'error', error: { type: ERROR_TYPES[status] ?? 'api_error', message } };
+  },
+  // As the public API: the key travels in x-api-key, and every request names a known API version.
+  gate(request) {
+    if (!request.headers['x-api-key']) return { status: 401, message: 'x-api-key header is required' };
+    const version = request.headers['anthropic-version'];
+    if (!version) return { status: 400, message: 'anthropic-version: header is required' };
+    if (!ANTHROPIC_VERSIONS.includes(version)) return { status: 400, message: `anthropic-version: invalid version ${version}` };
+    return undefined;
   },
   writeGenerate(reply, request, res) {
     const outcome = outcomeOf(reply, request);

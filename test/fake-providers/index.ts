@@ -14,7 +14,8 @@
 // the connection midway; Anthropic after part of its event stream; with `stall` it stays open and silent instead),
 // raw (any body). Each may carry delayMs and headers. The servers never wait on their own: the only waits are the
 // replies' delays, which the test keeps short; retry back-offs belong to the caller's injected sleep.
-// A responder that throws gives a 500 carrying its message.
+// A responder that throws gives a 500 carrying its message. The Anthropic server, like the API, answers 401 to a
+// request without x-api-key and 400 to one without a known anthropic-version, before any script.
 // exam.ts adds what question-writing tests need: `questionJson()`, `solveJson()`, `judgeJson()` replies,
 // `examCallOf(request)` (generate / solve / judge), `promptOf(request)` and a small `testTypeSpec()`.
 import type { ProviderId } from '../../src/shared/domain.js';

@@ -79,6 +79,8 @@ export interface Dialect {
   writeGenerate(reply: FakeReply, request: RecordedRequest, res: ServerResponse): void;
   /** The default reply of the models and model routes, built from the server's model records. */
   modelsBody(request: RecordedRequest, models: any[]): { status: number; body: unknown };
+  /** The error the real API gives before reading a request it cannot accept (no key, unknown version). */
+  gate?(request: RecordedRequest): { status: number; message: string } | undefined;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
@@ -191,6 +193,11 @@ export class FakeProviderServer {
       at: performance.now(),
     };
     this.requests.push(recorded);
+    const refused = this.dialect.gate?.(recorded);
+    if (refused) {
+      sendJson(res, refused.status, this.dialect.errorBody(refused.status, refused.message));
+      return;
+    }
     let reply: FakeReply | undefined = this.queues[matched.route].shift();
     if (!reply) {
       const responder = this.responders[matched.route];

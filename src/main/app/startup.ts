@@ -29,6 +29,27 @@ import { AppFolders } from './folders.js';
 import { DataFreeze } from './freeze.js';
 import { DEFAULT_BUTTON, missingFolderBox } from './missingFolder.js';
 
+/** A start-up step failed in a way its own error does not word for the teacher; `cause` holds the details. */
+export class StartupError extends Error {
+  override name = 'StartupError';
+}
+
+const KOREAN = /[\uAC00-\uD7A3]/;
+
+/**
+ * Runs one step of the start-up. A failure already worded for the teacher (a newer library, damaged type-lab
+ * texts) passes unchanged; any other (the database engine's or the file system's own English) is told as
+ * `message`.
+ */
+function step<T>(message: string, work: () => T): T {
+  try {
+    return work();
+  } catch (err) {
+    if (err instanceof Error && KOREAN.test(err.message)) throw err;
+    throw new StartupError(message, { cause: err });
+  }
+}
+
 export interface StartupDeps {
   shell: Shell;
   env: NodeJS.ProcessEnv;
@@ -74,8 +95,10 @@ export async function startServices({ shell, env, printError = (l) => process.st
   }
 
   // 2-5. The data folder, the store and its migration, the day's backup, interrupted work back in the queue.
-  mkdirSync(folders.dataDir(), { recursive: true });
-  const store = new Store(folders.dataFile());
+  const dataDir = folders.dataDir();
+  step(`자료 폴더를 만들 수 없습니다: ${dataDir}`, () => mkdirSync(dataDir, { recursive: true }));
+  const dataFile = folders.dataFile();
+  const store = step(`자료 파일을 열 수 없습니다. 손상되었거나 자료 파일이 아닙니다: ${dataFile}`, () => new Store(dataFile));
   let storeOpen = true;
   const closeStore = () => {
     if (storeOpen) store.close();
@@ -92,7 +115,8 @@ export async function startServices({ shell, env, printError = (l) => process.st
   // 6-7. The key store and the type registry.
   const cipher = new SecretStorage({ service: EDITION.userDataName || EDITION.appName });
   const keyStore = new KeyStore({ file: userFile(KEYS_FILE_NAME), cipher });
-  const builtins = loadBuiltinTypes(join(resources, 'types'), (n) => hasBuiltinType(EDITION, n));
+  const builtins = step('기본 유형을 불러올 수 없습니다. 프로그램 파일이 빠졌거나 손상되었습니다.', () =>
+    loadBuiltinTypes(join(resources, 'types'), (n) => hasBuiltinType(EDITION, n)));
   const types = new TypeRegistry({ store, builtins });
 
   // 8-10. Job-change notifications, the public model information, the rate-limit book.
@@ -160,7 +184,7 @@ export async function startServices({ shell, env, printError = (l) => process.st
     copyTo: (file) => store.backupTo(file),
     closeStore,
   });
-  const labDocs = loadLabDocs(resources);
+  const labDocs = step('유형 연구소 지시문을 불러올 수 없습니다. 프로그램 파일이 빠졌거나 손상되었습니다.', () => loadLabDocs(resources));
   const api = createApi({
     store,
     keyStore,
@@ -192,6 +216,9 @@ export async function startServices({ shell, env, printError = (l) => process.st
 export async function showStartupFailure(shell: Shell, err: unknown, printError: (line: string) => void): Promise<void> {
   const message = err instanceof Error ? err.message : String(err);
   printError(message);
+  // The engine's own words stay on the error stream for whoever looks into it.
+  const cause = err instanceof StartupError ? err.cause : undefined;
+  if (cause !== undefined) printError(`  (${cause instanceof Error ? cause.message : String(cause)})`);
   shell.setFailed(message);
   if (!shell.hasWindow) await shell.openWindow();
 }

@@ -38,6 +38,15 @@ function refuse(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+/** The request's address on this app's origin; null for a target no URL can be made of. */
+function requestUrl(req: IncomingMessage, origin: string): URL | null {
+  try {
+    return new URL(req.url ?? '/', origin);
+  } catch {
+    return null;
+  }
+}
+
 function refuseUpgrade(socket: Duplex, status: number): void {
   socket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
@@ -48,7 +57,10 @@ export class ShellServer {
   private gateRef: Gate | null = null;
 
   constructor(private readonly deps: ServerDeps) {
-    this.http = createServer((req, res) => void this.route(req, res));
+    // A request that fails in a way nobody foresaw ends alone, never the application with it.
+    this.http = createServer((req, res) => {
+      this.route(req, res).catch(() => (res.headersSent ? res.destroy() : refuse(res, 500, 'Internal Server Error')));
+    });
     this.http.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
     // No time limit on a request: a model call or a dialog may take minutes.
     this.http.requestTimeout = 0;
@@ -75,7 +87,8 @@ export class ShellServer {
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const gate = this.gate;
     if (!gate.hostOk(req) || !gate.originOk(req, false)) return refuse(res, 403, 'Forbidden');
-    const url = new URL(req.url ?? '/', gate.origin);
+    const url = requestUrl(req, gate.origin);
+    if (!url) return refuse(res, 400, 'Bad Request');
     if (url.pathname === WAKE_PATH) return this.wake(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method Not Allowed');
     if (url.pathname === '/launch') {
@@ -107,7 +120,7 @@ export class ShellServer {
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const gate = this.gateRef;
     if (!gate || !gate.hostOk(req) || !gate.originOk(req, true) || !gate.hasSession(req)) return refuseUpgrade(socket, 403);
-    if (new URL(req.url ?? '/', gate.origin).pathname !== CHANNEL_PATH) return refuseUpgrade(socket, 404);
+    if (requestUrl(req, gate.origin)?.pathname !== CHANNEL_PATH) return refuseUpgrade(socket, 404);
     this.wss.handleUpgrade(req, socket, head, (ws) => this.deps.channel.attach(ws));
   }
 }

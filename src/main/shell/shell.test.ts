@@ -106,6 +106,7 @@ describe('who may call', () => {
       ['a climb out of the folder', '/../secret.txt', { Host: host, Cookie: cookie }, 404],
       ['an encoded climb', '/%2e%2e/secret.txt', { Host: host, Cookie: cookie }, 404],
       ['a link leading outside', '/link.txt', { Host: host, Cookie: cookie }, 404],
+      ['a target no address can be made of', 'http://[', { Host: host }, 400],
     ];
     for (const [what, path, headers, status] of cases) {
       expect((await rawRequest(port, path, headers)).status, what).toBe(status);
@@ -128,6 +129,8 @@ describe('who may call', () => {
     await expect(connect(port, { Origin: origin })).rejects.toThrow(/403/);
     await expect(connect(port, { Origin: 'http://evil.example', Cookie: cookie })).rejects.toThrow(/403/);
     await expect(connect(port, { Cookie: cookie })).rejects.toThrow(/403/);
+    const upgrade = { Host: `127.0.0.1:${port}`, Origin: origin, Cookie: cookie, Connection: 'Upgrade', Upgrade: 'websocket' };
+    expect((await rawRequest(port, 'http://[', upgrade)).status).toBe(404);
     const ws = await connect(port, { Origin: origin, Cookie: cookie });
     cleanups.push(() => ws.close());
     expect(await call(ws, 1, 'test.nothing', [])).toEqual({ id: 1, error: { name: 'Error', message: "No handler registered for 'test.nothing'" } });

@@ -1,8 +1,6 @@
 // The one copy of the catalog view that every screen shares, kept beside the screens so that switching
 // screens does not fetch the providers' model lists again.
 import { useEffect, useSyncExternalStore } from 'react';
-// The run estimates are compiled into both sides; the layer rule's pattern does not yet let this one file through.
- 
 import { costPerQuestion, formatUsd } from '../../core/generation/estimate.js';
 import { fitEffort, type CatalogModel, type CatalogView, type ModelPrice, type RoleId } from '../../lib/model-catalog/index.js';
 import type { Effort, ProviderId } from '../../shared/domain.js';

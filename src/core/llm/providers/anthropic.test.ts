@@ -26,7 +26,10 @@ describe('generateAnthropic on the wire', () => {
     }).catch(() => undefined);
     const [request] = fake.requestsTo('generate');
     expect(request.headers['anthropic-beta']).toBeUndefined();
-    expect(request.headers.authorization ?? request.headers['x-api-key']).toContain('sk-ant-1');
+    // The public API's authentication and version headers, and the key nowhere else.
+    expect(request.headers['x-api-key']).toBe('sk-ant-1');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers['anthropic-version']).toBe('2023-06-01');
     expect(request.body).toEqual({
       model: 'claude-haiku-5',
       max_tokens: 9000,
@@ -112,6 +115,13 @@ describe('listAnthropicModels', () => {
       ['100', undefined],
       ['100', 'claude-099'],
     ]);
+  });
+
+  it('sends the key in x-api-key and the API version on the list too', async () => {
+    fake.models = [anthropicModel('claude-a')];
+    await listModels('anthropic', 'sk-ant-2', undefined, { endpoints: { anthropic: fake.baseUrl } });
+    const [page] = fake.requestsTo('models');
+    expect([page.headers['x-api-key'], page.headers.authorization, page.headers['anthropic-version']]).toEqual(['sk-ant-2', undefined, '2023-06-01']);
   });
 
   it('maps a rejected key and a fired signal', async () => {

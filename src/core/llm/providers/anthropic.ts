@@ -13,6 +13,8 @@ import { LIBRARY_TIMEOUT_MS, parseStructured, rateLimitFrom, toLlmError } from '
 import { longFetch } from './transport.js';
 
 export const ANTHROPIC_BASE_URL = 'https://api.anthropic.com';
+/** The API version every request names, as the public reference gives it. */
+export const ANTHROPIC_VERSION = '2023-06-01';
 
 /** Models that get the server-side fallback when they decline. */
 export const FALLBACK_MODELS: readonly string[] = Object.freeze([
@@ -37,6 +39,9 @@ function clientFor(apiKey: string, context?: AdapterContext): Anthropic {
     apiKey,
     authToken: null,
     baseURL: context?.baseUrl ?? ANTHROPIC_BASE_URL,
+    // The API takes a key in x-api-key and the dated version of its wire format; this library version sends the
+    // key as a bearer token and a version of its own, so both headers are set here and the bearer one removed.
+    defaultHeaders: { 'x-api-key': apiKey, authorization: null, 'anthropic-version': ANTHROPIC_VERSION },
     maxRetries: 0,
     fetch: longFetch,
     timeout: LIBRARY_TIMEOUT_MS,

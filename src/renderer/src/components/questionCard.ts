@@ -1,8 +1,6 @@
 // The question card's rules: warning levels, stale reviews, badge texts and the review panel's wording.
 import { contentHash, reviewOutcome, type QuestionReview, type TokenUsage } from '../../../shared/domain.js';
 import type { ModelPrice } from '../../../lib/model-catalog/index.js';
-// The run estimates are compiled into both sides; the layer rule's pattern does not yet let this one file through.
- 
 import { formatUsd, usdOf } from '../../../core/generation/estimate.js';
 import type { Question } from './questionRecord.js';
 

@@ -1,13 +1,10 @@
 // The adopted questions not yet in the paper, searchable and grouped by job, each added with one press.
 import { useState } from 'react';
 import type { Question } from '../../components/questionRecord.js';
-import { bankGroups, otherPapers, searchTerms, shortInstruction, type ExamDraft } from './examView.js';
-
-/** Which groups the teacher opened or closed, valid only while the drawing rule that gave the default holds. */
-interface OpenState {
-  basis: boolean;
-  open: Record<string, boolean>;
-}
+import {
+  bankGroups, flipGroup, followDrawingRule, isGroupOpen, NO_GROUP_CHOICES, otherPapers, searchTerms, shortInstruction,
+  type ExamDraft, type GroupOpenState,
+} from './examView.js';
 
 export function QuestionBank(props: {
   adopted: Question[];
@@ -20,13 +17,14 @@ export function QuestionBank(props: {
   onAdd: (ids: string[]) => void;
 }) {
   const { query, unusedOnly } = props;
-  const [openState, setOpenState] = useState<OpenState>({ basis: false, open: {} });
+  const [stored, setStored] = useState<GroupOpenState>(NO_GROUP_CHOICES);
   const terms = searchTerms(query);
   const groups = bankGroups(props.adopted, props.jobs, props.draft, terms, unusedOnly);
-  const drawnOpen = groups.length <= 2 || terms.length > 0;
-  const chosen = openState.basis === drawnOpen ? openState.open : {};
-  const isOpen = (jobId: string) => chosen[jobId] ?? drawnOpen;
-  const flip = (jobId: string) => setOpenState({ basis: drawnOpen, open: { ...chosen, [jobId]: !isOpen(jobId) } });
+  // The teacher's choices hold until the drawing rule changes; then they are forgotten, not kept for a return.
+  const openState = followDrawingRule(stored, groups.length <= 2 || terms.length > 0);
+  if (openState !== stored) setStored(openState);
+  const isOpen = (jobId: string) => isGroupOpen(openState, jobId);
+  const flip = (jobId: string) => setStored(flipGroup(openState, jobId));
 
   return (
     <section className="exams-bank">

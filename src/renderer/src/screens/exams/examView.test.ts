@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { QuestionContent } from '../../../../shared/domain.js';
 import type { Question } from '../../components/questionRecord.js';
-import { answerDistribution, bankGroups, draftToSend, isDirty, searchTerms, searchText, shortInstruction, toggleVariant, type ExamDraft } from './examView.js';
+import {
+  answerDistribution, bankGroups, draftToSend, flipGroup, followDrawingRule, isDirty, isGroupOpen, NO_GROUP_CHOICES, searchTerms,
+  searchText, shortInstruction, toggleVariant, type ExamDraft,
+} from './examView.js';
 
 const content = (over: Partial<QuestionContent> = {}): QuestionContent => ({
   instruction: '다음 글의 요지로 가장 적절한 것은?', passage: '', bogi: '', arrowBetween: false, vocab: '',
@@ -73,6 +76,20 @@ describe('exams view', () => {
   it('cuts a bank row\'s instruction after removing its marks', () => {
     expect(shortInstruction('밑줄 친 _부분_이 **가리키는** 것은?')).toBe('밑줄 친 부분이 가리키는 것은?');
     expect(shortInstruction('가'.repeat(70))).toHaveLength(60);
+  });
+
+  it('keeps a group opened by hand only while the drawing rule holds, and closes it again once a search is cleared', () => {
+    // Three groups are drawn closed; the teacher opens one.
+    let state = flipGroup(followDrawingRule(NO_GROUP_CHOICES, false), 'j1');
+    expect([isGroupOpen(state, 'j1'), isGroupOpen(state, 'j2')]).toEqual([true, false]);
+    // A search draws every group open, and clearing it draws them all closed, the one opened by hand included.
+    state = followDrawingRule(state, true);
+    expect([isGroupOpen(state, 'j1'), isGroupOpen(state, 'j2')]).toEqual([true, true]);
+    state = followDrawingRule(state, false);
+    expect([isGroupOpen(state, 'j1'), isGroupOpen(state, 'j2')]).toEqual([false, false]);
+    // While a search lasts, a group closed by hand stays closed.
+    state = flipGroup(followDrawingRule(state, true), 'j2');
+    expect([isGroupOpen(followDrawingRule(state, true), 'j2'), isGroupOpen(state, 'j3')]).toEqual([false, true]);
   });
 
   it('keeps the variants in tick order; one ticked again goes last', () => {

@@ -102,6 +102,30 @@ export function shortInstruction(instruction: string): string {
   return instruction.replace(/[*_]/g, '').slice(0, 60);
 }
 
+/** Which bank groups the teacher opened or closed, under the drawing rule (`drawnOpen`) that held then. */
+export interface GroupOpenState {
+  drawnOpen: boolean;
+  open: Readonly<Record<string, boolean>>;
+}
+
+export const NO_GROUP_CHOICES: GroupOpenState = { drawnOpen: false, open: {} };
+
+/**
+ * The teacher's openings and closings as they stand under the rule that holds now: once the rule changes they
+ * are dropped for good, so coming back to the earlier rule draws every group by that rule again.
+ */
+export function followDrawingRule(state: GroupOpenState, drawnOpen: boolean): GroupOpenState {
+  return state.drawnOpen === drawnOpen ? state : { drawnOpen, open: {} };
+}
+
+export function isGroupOpen(state: GroupOpenState, jobId: string): boolean {
+  return state.open[jobId] ?? state.drawnOpen;
+}
+
+export function flipGroup(state: GroupOpenState, jobId: string): GroupOpenState {
+  return { drawnOpen: state.drawnOpen, open: { ...state.open, [jobId]: !isGroupOpen(state, jobId) } };
+}
+
 /** The variants to write, in the order they were ticked; a variant ticked again goes to the end. */
 export function toggleVariant<T>(variants: readonly T[], variant: T): T[] {
   return variants.includes(variant) ? variants.filter((v) => v !== variant) : [...variants, variant];

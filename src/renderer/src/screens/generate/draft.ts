@@ -3,6 +3,7 @@
 import type { ModelChoice } from '../../../../shared/domain.js';
 import { defaultOptionValues, normalizeOptionValues, type TypeSpec } from '../../../../shared/typeSpec.js';
 import type { GenerationPlan, PlanCell, PlanRow } from '../../../../core/generation/estimate.js';
+import type { Preset, PresetItem } from '../../../../shared/records.js';
 
 export interface GenerateDraft {
   title: string;
@@ -138,18 +139,7 @@ export function removeRows(draft: GenerateDraft, keys: ReadonlySet<string>): Gen
   return { ...draft, rows: draft.rows.filter((row) => !keys.has(row.key)) };
 }
 
-export interface PresetItem {
-  typeId: string;
-  count: number;
-  options: Record<string, unknown>;
-}
-
-export interface Preset {
-  id: string;
-  name: string;
-  items: PresetItem[];
-  position: number;
-}
+export type { Preset, PresetItem } from '../../../../shared/records.js';
 
 /** The preset's cells replace the target rows' cells of its types; types not in the list are skipped. */
 export function applyPreset(draft: GenerateDraft, preset: Pick<Preset, 'items'>, targets: ReadonlySet<string>, specs: SpecMap): GenerateDraft {
