@@ -86,8 +86,8 @@ describe.skipIf(!executablePath)('shell window in Chromium', () => {
 });
 
 describe.skipIf(!executablePath)('shell window as a Chromium app window', () => {
-  it('opens the page in app mode through its launch code, and ends when the browser ends', async () => {
-    const tmp = makeTempDir();
+  /** An interface whose page tells the services it has loaded. */
+  function loadingInterface(tmp: ReturnType<typeof makeTempDir>): string {
     const ui = join(tmp.path, 'ui');
     mkdirSync(ui);
     writeFileSync(join(ui, 'index.html'), '<!doctype html><title>t</title><script src="./page.js"></script>');
@@ -96,6 +96,12 @@ describe.skipIf(!executablePath)('shell window as a Chromium app window', () => 
       "const ws = new WebSocket('ws://' + location.host + '/_shell/channel');" +
         "ws.onopen = () => ws.send(JSON.stringify({ id: 1, method: 'test.loaded', args: [] }));",
     );
+    return ui;
+  }
+
+  it('opens the page in app mode through its launch code, and ends when the browser ends', async () => {
+    const tmp = makeTempDir();
+    const ui = loadingInterface(tmp);
     // No display here: the same browser, without a screen.
     const browserScript = join(tmp.path, 'chromium-headless');
     writeFileSync(browserScript, `#!/bin/sh\nexec "${executablePath}" --headless=new --disable-gpu "$@"\n`);
@@ -119,6 +125,33 @@ describe.skipIf(!executablePath)('shell window as a Chromium app window', () => 
       expect(await app.exited).toBe(0);
       expect(app.output()).toContain('window closed');
     } finally {
+      await app.stop();
+      tmp.remove();
+    }
+  }, 60_000);
+
+  it('a browser that fails at once leaves the printed address usable', async () => {
+    const tmp = makeTempDir();
+    const ui = loadingInterface(tmp);
+    const broken = join(tmp.path, 'broken-browser');
+    writeFileSync(broken, '#!/bin/sh\nexit 3\n');
+    chmodSync(broken, 0o755);
+    const app = startTs('test/e2e/shell-app.ts', {
+      QLY_BROWSER: broken,
+      QLY_USER_DATA_DIR: join(tmp.path, 'user-data'),
+      TEST_INTERFACE_DIR: ui,
+      TEST_DOCUMENTS_DIR: tmp.path,
+    });
+    const browser = await chromium.launch({ executablePath: executablePath!, args: ['--no-sandbox'] });
+    try {
+      const [url] = await app.waitFor(LAUNCH_URL);
+      expect(app.output()).toContain('창을 열 수 없습니다: 브라우저가 끝났습니다 (코드 3)');
+      await (await browser.newContext()).newPage().then((page) => page.goto(url));
+      await app.waitFor(/page loaded/);
+      expect(app.child.exitCode).toBeNull();
+      expect(app.output()).not.toContain('window closed');
+    } finally {
+      await browser.close();
       await app.stop();
       tmp.remove();
     }

@@ -73,6 +73,8 @@ describe('toPreviewHtml', () => {
     '{{cells:"<|<&">}}',
     '**<script>** __<iframe>__ | a & b',
     '\uE0100\uE011[[\uE0100\uE011]]\uE0109\uE011',
+    // Pieces inside pieces, each with hostile parts.
+    '[[{{cells:"|<&>}} {{blank:<u>|"><svg/onload=1>}}]]',
   ])('keeps hostile text inert: %j', (input) => {
     const html = toPreviewHtml(input);
     const tags = [...html.matchAll(/<\/?([a-z]+)([^>]*)>/g)];
@@ -87,6 +89,8 @@ describe('toPreviewHtml', () => {
 
   it('escapes each character once', () => {
     expect(toPreviewHtml('a & "b" <c>')).toBe('a &amp; &quot;b&quot; &lt;c&gt;');
+    // Text that already looks like escaped markup must not be decoded into markup by the page.
+    expect(toPreviewHtml('&lt;b&gt; [[&quot;]]')).toBe('&amp;lt;b&amp;gt; <span class="mk-box">&amp;quot;</span>');
   });
 });
 

@@ -56,21 +56,21 @@ export class AppWindow {
         detached: process.platform !== 'win32',
       });
       child.on('error', (err) => {
-        this.deps.print(`창을 열 수 없습니다: ${err.message}`);
         // A browser that could not even start sends no exit.
         if (this.process === child) {
           this.process = null;
-          if (this.pages === 0) this.markClosed();
+          this.browserFailed(url, err.message);
+        } else {
+          this.deps.print(`창을 열 수 없습니다: ${err.message}`);
         }
       });
       // A second launch on the same profile hands its address to the running browser and ends at once.
       if (!this.process) {
         this.process = child;
         child.on('exit', (code) => {
+          if (this.process !== child) return;
           this.process = null;
-          if (code && !this.everConnected) {
-            this.deps.print(`창을 열 수 없습니다: 브라우저가 끝났습니다 (코드 ${code}). 주소: ${url}`);
-          }
+          if (code && !this.everConnected) return this.browserFailed(url, `브라우저가 끝났습니다 (코드 ${code})`);
           if (this.pages === 0) this.markClosed();
         });
       }
@@ -119,6 +119,15 @@ export class AppWindow {
         child.kill();
       }
     });
+  }
+
+  /**
+   * The browser failed before any page connected: the printed address still opens the window, so it is waited
+   * for as when no browser is started at all.
+   */
+  private browserFailed(url: string, why: string): void {
+    this.deps.print(`창을 열 수 없습니다: ${why}. 주소: ${url}`);
+    this.armIdle();
   }
 
   private armIdle(): void {
