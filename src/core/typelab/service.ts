@@ -156,6 +156,11 @@ export class LabService {
     return { id: row.id ?? id, title: row.title, data: readData(row.data) };
   }
 
+  /** How many drafts have a step running now. */
+  get activeCount(): number {
+    return this.running.size;
+  }
+
   busy(id: string): LabStep | null {
     return this.running.get(id)?.step ?? null;
   }

@@ -31,6 +31,7 @@ export const API_MESSAGES = {
   noBackupDir: '백업 폴더가 정해지지 않았습니다.',
   noStorage: '자료 폴더를 바꿀 수 없습니다.',
   noQuestion: '문제를 찾을 수 없습니다.',
+  labBusy: '유형 연구소가 AI를 부르는 중에는 바꿀 수 없습니다. 끝나거나 중지한 뒤에 바꿔 주세요.',
 } as const;
 
 const REORDER_KINDS = ['collections', 'units', 'paragraphs'] as const;
@@ -137,6 +138,9 @@ export function createApi(deps: ApiDeps) {
         const storage = requireStorage();
         assertOneOf(mode, STORAGE_MODES, MESSAGES.storageMode);
         assertString(folder, '폴더');
+        // A lab step still waiting for its model would write its answer after the library was copied, into the
+        // old folder, and the answer would be lost to the new one.
+        if (lab.activeCount > 0) throw new RequestError(API_MESSAGES.labBusy);
         await storage.change(folder, mode);
       },
       openFolder: async () => {

@@ -134,6 +134,9 @@ describe('answers', () => {
     const running = h.api.lab.analyze(draft.id);
     await until(() => h.fake.servers.anthropic.requestsTo('generate').length === 1);
     expect(h.api.lab.get(draft.id)!.busy).toBe('analyze');
+    // Its answer would be written after the copy: the data folder stays where it is meanwhile.
+    await expect(h.api.storage.change('/srv/data', 'copy')).rejects.toThrow('유형 연구소가 AI를 부르는 중에는 바꿀 수 없습니다.');
+    expect(h.scripted.changed).toEqual([]);
     h.api.lab.cancel(draft.id);
     await expect(running).rejects.toThrow(/중지/);
     expect(h.api.lab.get(draft.id)!.busy).toBeNull();

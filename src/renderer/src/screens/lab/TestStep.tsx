@@ -8,7 +8,7 @@ import { priceFor, useCatalog } from '../../catalogClient.js';
 import { ModelPicker } from '../../components/ModelPicker.js';
 import { useLibrary } from '../library/useLibrary.js';
 import type { LabAnalysis, LabDraftView, LabTestRequest } from './labRecords.js';
-import { AUTO, PASTE, canReproduce, otherPassages, restorationOf, shownSource, sourceGroups } from './labSteps.js';
+import { AUTO, PASTE, canReproduce, otherPassages, restorationOf, shownChoice, shownSource, sourceGroups } from './labSteps.js';
 import { Outcome } from './Outcome.js';
 import { TestResult } from './TestResult.js';
 
@@ -54,7 +54,7 @@ export function TestStep({ draft, spec, analysis, busy, generation, onGeneration
             <label key={option.key}>
               {option.label}{' '}
               <select
-                value={options[option.key] ?? option.default}
+                value={shownChoice(option, options)}
                 onChange={(e) => setOptions({ ...options, [option.key]: e.target.value })}
               >
                 {option.choices.map((choice) => (

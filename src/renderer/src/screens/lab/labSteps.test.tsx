@@ -15,6 +15,7 @@ import {
   otherPassages,
   pickTwo,
   restorationOf,
+  shownChoice,
   shownSource,
   sourceGroups,
   specProblems,
@@ -94,6 +95,22 @@ describe('reproduce test', () => {
   ])('$given gives $restoration, reproducible $can', ({ given, restoration, can }) => {
     expect(restorationOf(given)).toBe(restoration);
     expect(canReproduce(given)).toBe(can);
+  });
+});
+
+describe('test options', () => {
+  const polarity = {
+    key: 'polarity', default: 'wrong',
+    choices: [{ value: 'right', label: '맞는 것', fills: {} }, { value: 'wrong', label: '틀린 것', fills: {} }],
+  };
+  it.each<{ chosen: Record<string, string>; shown: string }>([
+    { chosen: {}, shown: 'wrong' },
+    { chosen: { polarity: 'right' }, shown: 'right' },
+    // A revision took the chosen value away: the box shows the default the services will use, not the first choice.
+    { chosen: { polarity: 'gone' }, shown: 'wrong' },
+    { chosen: { other: 'right' }, shown: 'wrong' },
+  ])('with $chosen the box shows $shown', ({ chosen, shown }) => {
+    expect(shownChoice(polarity, chosen)).toBe(shown);
   });
 });
 

@@ -2,7 +2,7 @@
 // passage test and the texts that describe a type draft.
 import { paragraphSource } from '../../../../core/library/selection.js';
 import type { LibraryItem, LibraryTree } from '../../../../core/library/tree.js';
-import type { OptionValues, TypeSpec } from '../../../../shared/typeSpec.js';
+import type { OptionValues, TypeOption, TypeSpec } from '../../../../shared/typeSpec.js';
 import { checkTypeSpec, sanitizeTypeSpec } from '../../../../shared/typeSpec.js';
 import { BASE_LABELS, VARIANT_LABELS } from '../../components/typeEditor.js';
 import type { LabAnalysis, LabDraftData, LabTestRequest, SourceRestoration } from './labRecords.js';
@@ -100,6 +100,15 @@ export function sourceGroups(tree: LibraryTree): SourceGroup[] {
       })),
     })),
   );
+}
+
+/**
+ * The value an option's choice box shows: the one chosen in the panel while the option still offers it, else the
+ * option's default, which is also what the services use for a value the option no longer has.
+ */
+export function shownChoice(option: Pick<TypeOption, 'key' | 'default' | 'choices'>, chosen: OptionValues): string {
+  const value = Object.hasOwn(chosen, option.key) ? chosen[option.key] : undefined;
+  return option.choices.some((c) => c.value === value) ? (value as string) : option.default;
 }
 
 /** The source mode shown: pasting when the automatic pick has no library to pick from. */
