@@ -9,7 +9,7 @@ import type { JobDetail, JobSummary } from '../components/questionRecord.js';
 import { Progress } from './review/Progress.js';
 import {
   activePosition, CANCEL_QUESTION, countFor, deleteQuestion, FILTER_LABEL, FILTERS, ignoresKey, jobCountsLine,
-  jobInfoLine, regenerationBadge, retryCount, shortcutFor, shownQuestions, STATUS_LABEL, TASK_LABEL,
+  jobInfoLine, regenerationBadge, retryCount, shortcutFor, shortcutKeyOf, shownQuestions, STATUS_LABEL, TASK_LABEL,
   unfinishedTasks, type Filter,
 } from './review/reviewView.js';
 import './ReviewScreen.css';
@@ -98,7 +98,7 @@ export function ReviewScreen({ focusJobId = null }: ReviewScreenProps) {
   const onKey = useRef<(e: KeyboardEvent) => void>(() => {});
   onKey.current = (e: KeyboardEvent) => {
     if (ignoresKey(e) || !activeQuestion) return;
-    const shortcut = shortcutFor(e.key, filter);
+    const shortcut = shortcutFor(shortcutKeyOf(e), filter);
     if (!shortcut) return;
     e.preventDefault();
     if (shortcut.kind === 'move') {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JobSummary } from '../../components/questionRecord.js';
 import { MC_CONTENT, question, review } from '../../testing/questionFixture.js';
 import {
-  activePosition, countFor, ignoresKey, isFlagged, jobCountsLine, jobInfoLine, progressParts, shortcutFor, type Filter,
+  activePosition, countFor, ignoresKey, isFlagged, jobCountsLine, jobInfoLine, progressParts, shortcutFor, shortcutKeyOf, type Filter,
 } from './reviewView.js';
 
 const problem = review(MC_CONTENT, { verdict: 'key_wrong' });
@@ -53,6 +53,17 @@ describe('shortcuts', () => {
     ['x', 'all', null],
     ['Enter', 'all', null],
   ])('%s under %s', (key, filter, want) => expect(shortcutFor(key, filter)).toEqual(want));
+
+  it.each([
+    [{ key: 'j', code: 'KeyJ' }, 'j'],
+    [{ key: 'J', code: 'KeyJ' }, 'J'],
+    [{ key: 'ㅓ', code: 'KeyJ' }, 'j'],
+    [{ key: 'Process', code: 'KeyA' }, 'a'],
+    [{ key: 'ㅇ', code: 'KeyD' }, 'd'],
+    [{ key: 'ArrowDown', code: 'ArrowDown' }, 'ArrowDown'],
+    [{ key: '1', code: 'Digit1' }, '1'],
+    [{ key: 'q', code: 'KeyJ' }, 'q'],
+  ])('with %o the shortcut key is %s', (e, want) => expect(shortcutKeyOf(e)).toBe(want));
 
   const target = (inField: boolean, editable = false) => ({
     closest: (s: string) => (inField && s.includes('textarea') ? {} : null),

@@ -55,6 +55,17 @@ export type Shortcut =
 
 const STATUS_KEYS: Readonly<Record<string, QuestionStatus>> = { a: 'adopted', d: 'discarded', u: 'new' };
 
+/**
+ * The key name a shortcut is looked up by. With Korean input on, the browser names the letter typed (ㅓ for J)
+ * or "Process" instead of the Latin letter; the key's place on the keyboard then stands in for it, so the
+ * shortcuts work without switching the input to English. Latin letters and other keys keep their own names.
+ */
+export function shortcutKeyOf(e: { key: string; code?: string }): string {
+  if (/^[A-Za-z]$/.test(e.key)) return e.key;
+  const place = /^Key([A-Z])$/.exec(e.code ?? '');
+  return place && (e.key === 'Process' || /[\u1100-\u11FF\u3130-\u318F\uAC00-\uD7A3]/.test(e.key)) ? place[1].toLowerCase() : e.key;
+}
+
 /** What a key does under a filter; null for keys without a shortcut. */
 export function shortcutFor(key: string, filter: Filter): Shortcut | null {
   const k = key.toLowerCase();
