@@ -31,6 +31,8 @@ export interface TypeEditorProps {
 export function TypeEditor({ value, onChange }: TypeEditorProps) {
   // The custom-levers text as typed, while the teacher is typing it (a trailing comma or blank stays).
   const [leverText, setLeverText] = useState<string | null>(null);
+  // The number as typed while it is emptied to be retyped; an empty field changes nothing until a digit comes.
+  const [numberText, setNumberText] = useState<string | null>(null);
   const set = (change: Partial<TypeSpec>) => onChange({ ...value, ...change });
   const fills = placeholderNames(value.prompt);
   const policy = value.passagePolicy;
@@ -54,8 +56,12 @@ export function TypeEditor({ value, onChange }: TypeEditorProps) {
               type="number"
               min={1}
               max={999}
-              value={value.number}
-              onChange={(e) => set({ number: numberFromField(e.target.value) })}
+              value={numberText ?? value.number}
+              onChange={(e) => {
+                setNumberText(e.target.value.trim() === '' ? e.target.value : null);
+                if (e.target.value.trim() !== '') set({ number: numberFromField(e.target.value) });
+              }}
+              onBlur={() => setNumberText(null)}
             />
             <span className="hint">화면에 보이는 번호입니다. 순서는 목록에서 따로 바꿉니다.</span>
           </span>

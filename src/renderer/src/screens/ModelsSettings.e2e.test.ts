@@ -103,14 +103,16 @@ describe.skipIf(!executablePath || missing.length > 0)('models and settings scre
     await page.fill('.settings-concurrency', '12');
     await expect.poll(() => page.inputValue('.settings-concurrency')).toBe('8');
     expect(await text('.settings-settings-note')).toBe('저장했습니다.');
+    // Emptying the field to type another number saves nothing until the number is there.
     await page.fill('.settings-concurrency', '');
-    await expect.poll(() => page.inputValue('.settings-concurrency')).toBe('1');
+    await page.type('.settings-concurrency', '5');
+    await expect.poll(() => page.inputValue('.settings-concurrency')).toBe('5');
     // The box shows the stored setting, so it turns when the saved settings come back.
     await page.click('.settings-avoid');
     await expect.poll(() => page.isChecked('.settings-avoid')).toBe(false);
     await openScreen('models', '.models-screen');
     await openScreen('settings', '.settings-screen');
-    await expect.poll(() => page.inputValue('.settings-concurrency')).toBe('1');
+    await expect.poll(() => page.inputValue('.settings-concurrency')).toBe('5');
     expect(await page.isChecked('.settings-avoid')).toBe(false);
   });
 

@@ -31,8 +31,10 @@ export function GenerationSettings(props: { settings: AppSettings | null; note: 
               value={typed}
               onChange={(e) => {
                 setTyped(e.target.value);
-                props.save({ concurrency: Number(e.target.value) });
+                // An emptied field is a number being retyped, not a 0 to save: it waits for the next digit.
+                if (e.target.value.trim() !== '') props.save({ concurrency: Number(e.target.value) });
               }}
+              onBlur={() => setTyped(String(stored))}
             />
             <div className="hint">한 번에 몇 문제를 같이 만들지. 요청 한도에 자주 걸리면 줄이세요. (같은 지문·같은 유형은 겹치지 않게 차례로 만듭니다)</div>
           </div>

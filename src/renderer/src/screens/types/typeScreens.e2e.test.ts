@@ -119,6 +119,12 @@ describe.skipIf(!executablePath || missing.length > 0)('types screen and type la
     await prompt.fill(original);
     await page.waitForSelector('.problem-list', { state: 'detached' });
 
+    // The number is emptied and retyped: nothing jumps in while the field is empty.
+    await page.fill('.te-number', '');
+    await page.type('.te-number', '42');
+    expect(await page.inputValue('.te-number')).toBe('42');
+    await page.fill('.te-number', '1');
+
     await page.locator('.te-field:has(.te-label:text-is("이름")) input').fill('바꾼 이름');
     await page.fill('.types-save-note', '이름을 바꿈');
     await page.click('.types-toolbar button:text-is("저장")');
