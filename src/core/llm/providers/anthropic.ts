@@ -1,7 +1,7 @@
 // Anthropic Messages API (beta namespace), streamed: a long answer keeps the connection busy instead of
 // idling past proxies' limits, and only the final assembled message is used.
 import Anthropic from '@anthropic-ai/sdk';
-import { LlmError, kindFromStatus, parseRetryAfter } from '../errors.js';
+import { LlmError } from '../errors.js';
 import {
   DEFAULT_MAX_OUTPUT_TOKENS,
   type AdapterContext,
@@ -9,7 +9,7 @@ import {
   type GenerateResult,
   type ListedModel,
 } from '../types.js';
-import { LIBRARY_TIMEOUT_MS, parseStructured, rateLimitFrom, toLlmError } from './shared.js';
+import { LIBRARY_TIMEOUT_MS, parseStructured, rateLimitFrom, statusError, toLlmError } from './shared.js';
 import { longFetch } from './transport.js';
 
 export const ANTHROPIC_BASE_URL = 'https://api.anthropic.com';
@@ -54,12 +54,7 @@ function classify(error: unknown): LlmError | undefined {
     return new LlmError('anthropic', 'network', error.message, { cause: error });
   }
   if (error instanceof Anthropic.APIError && typeof error.status === 'number') {
-    const retryAfter = parseRetryAfter(error.headers?.get('retry-after'));
-    return new LlmError('anthropic', kindFromStatus(error.status), error.apiMessage || error.message, {
-      cause: error,
-      status: error.status,
-      ...(retryAfter === undefined ? {} : { retryAfterSeconds: retryAfter }),
-    });
+    return statusError('anthropic', error as { status: number; headers?: Headers | null }, error.apiMessage || error.message);
   }
   return undefined;
 }

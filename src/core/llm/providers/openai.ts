@@ -1,6 +1,6 @@
 // OpenAI Responses API. The raw HTTP response is read too, for its rate-limit headers.
 import OpenAI from 'openai';
-import { LlmError, kindFromStatus, parseRetryAfter } from '../errors.js';
+import { LlmError } from '../errors.js';
 import {
   DEFAULT_MAX_OUTPUT_TOKENS,
   type AdapterContext,
@@ -8,7 +8,7 @@ import {
   type GenerateResult,
   type ListedModel,
 } from '../types.js';
-import { LIBRARY_TIMEOUT_MS, parseStructured, rateLimitFrom, toLlmError } from './shared.js';
+import { LIBRARY_TIMEOUT_MS, parseStructured, rateLimitFrom, statusError, toLlmError } from './shared.js';
 import { longFetch } from './transport.js';
 
 export const OPENAI_BASE_URL = 'https://api.openai.com/v1';
@@ -44,12 +44,7 @@ function classify(error: unknown): LlmError | undefined {
     return new LlmError('openai', 'network', error.message, { cause: error });
   }
   if (error instanceof OpenAI.APIError && typeof error.status === 'number') {
-    const retryAfter = parseRetryAfter(error.headers?.get('retry-after'));
-    return new LlmError('openai', kindFromStatus(error.status), providerMessage(error), {
-      cause: error,
-      status: error.status,
-      ...(retryAfter === undefined ? {} : { retryAfterSeconds: retryAfter }),
-    });
+    return statusError('openai', error as { status: number; headers?: Headers | null }, providerMessage(error));
   }
   return undefined;
 }

@@ -1,6 +1,6 @@
 // What the three adapters share: the order in which a failure becomes an LlmError, and header reading.
 import type { ProviderId } from '../../../shared/domain.js';
-import { LlmError } from '../errors.js';
+import { LlmError, kindFromStatus, parseRetryAfter } from '../errors.js';
 import type { RateLimitInfo } from '../types.js';
 
 /** The longest the client libraries wait on their own; ours (ten minutes) must always come first. */
@@ -26,6 +26,20 @@ export function toLlmError(
   if (error instanceof LlmError) return error;
   if (signal?.aborted || isCallerAbort(error)) return new LlmError(provider, 'aborted', ABORTED_MESSAGE, { cause: error });
   return classify(error) ?? new LlmError(provider, 'network', messageOf(error), { cause: error });
+}
+
+/** A failure the provider answered with an HTTP status: its kind by the status, its wait by Retry-After. */
+export function statusError(
+  provider: ProviderId,
+  error: { status: number; headers?: Headers | null },
+  message: string,
+): LlmError {
+  const retryAfter = parseRetryAfter(error.headers?.get('retry-after'));
+  return new LlmError(provider, kindFromStatus(error.status), message, {
+    cause: error,
+    status: error.status,
+    ...(retryAfter === undefined ? {} : { retryAfterSeconds: retryAfter }),
+  });
 }
 
 export type RateLimitHeaderNames = Readonly<Record<keyof RateLimitInfo, string>>;
