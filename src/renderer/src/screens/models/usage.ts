@@ -1,23 +1,11 @@
 // The monthly usage table: rows grouped by month, newest first, each month's costs by usage kind.
-import type { ProviderId } from '../../../../shared/domain.js';
+import type { UsageKind, UsageRow } from '../../../../shared/records.js';
 import { formatUsd } from './modelsText.js';
-
-import type { UsageKind } from '../../../../shared/records.js';
 
 export type { UsageKind };
 
 /** A usage line as the usage family answers it: `usd` is null when no price is known for the model. */
-export interface PricedUsageRow {
-  /** "YYYY-MM" */
-  month: string;
-  kind: UsageKind;
-  provider: ProviderId;
-  model: string;
-  inputTokens: number;
-  outputTokens: number;
-  calls: number;
-  usd?: number | null;
-}
+export type PricedUsageRow = UsageRow & { usd?: number | null };
 
 /** In column order. */
 export const USAGE_KINDS: readonly { kind: UsageKind; label: string }[] = Object.freeze([
