@@ -11,7 +11,7 @@ import { planned, MODEL } from '../../src/core/store/testing.js';
 import { errorText } from '../../src/renderer/src/client.js';
 import { startFakeProviders, type FakeProviders } from '../fake-providers/index.js';
 import { makeTempDir } from '../tmp.js';
-import { builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from './support.js';
+import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from './support.js';
 
 const executablePath = systemChromium();
 if (!executablePath) console.warn(`app: skipped, ${NO_CHROMIUM}`);
@@ -43,15 +43,7 @@ describe.skipIf(!executablePath)('the application', () => {
   }
 
   function startApp(dirs: ReturnType<typeof folders>): Started {
-    const app = startTs('src/main/index.ts', {
-      ...fakes.env,
-      QLY_BROWSER: 'none',
-      QLY_USER_DATA_DIR: dirs.userData,
-      QLY_DEFAULT_DATA_DIR: dirs.data,
-      // Nothing leaves the machine: the update manifest and the public list point at a closed loopback port.
-      QLY_UPDATE_URL: 'http://127.0.0.1:9/updates.json',
-      QLY_PUBLIC_INFO_URL: 'http://127.0.0.1:9/prices.json',
-    });
+    const app = startTs('src/main/index.ts', appEnv(dirs.root, fakes.env));
     cleanups.push(app.stop);
     return app;
   }

@@ -156,3 +156,19 @@ export function builtInterface(): string {
   }
   throw new Error('timed out waiting for the interface build');
 }
+
+/**
+ * The environment of an application run inside `root`: no window of its own (the test drives Chromium), the
+ * user-data folder in root/user-data and the default data folder in root/data, and nothing that leaves the
+ * machine (the update manifest and the public price list point at a closed loopback port).
+ */
+export function appEnv(root: string, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  return {
+    QLY_BROWSER: 'none',
+    QLY_USER_DATA_DIR: join(root, 'user-data'),
+    QLY_DEFAULT_DATA_DIR: join(root, 'data'),
+    QLY_UPDATE_URL: 'http://127.0.0.1:9/updates.json',
+    QLY_PUBLIC_INFO_URL: 'http://127.0.0.1:9/prices.json',
+    ...extra,
+  };
+}

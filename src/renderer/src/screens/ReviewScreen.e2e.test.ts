@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Store } from '../../../core/store/store.js';
 import { MODEL, planned } from '../../../core/store/testing.js';
 import { contentHash, type QuestionContent } from '../../../shared/domain.js';
-import { builtInterface, LAUNCH_URL, NO_CHROMIUM, projectRoot, startTs, systemChromium, type Started } from '../../../../test/e2e/support.js';
+import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, projectRoot, startTs, systemChromium, type Started } from '../../../../test/e2e/support.js';
 import { startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
 import { makeTempDir } from '../../../../test/tmp.js';
 
@@ -63,14 +63,7 @@ describe.skipIf(!executablePath || !mounted)('review screen in the application',
     tmp = makeTempDir();
     seeded = seed(join(tmp.path, 'data'));
     fakes = await startFakeProviders();
-    app = startTs('src/main/index.ts', {
-      ...fakes.env,
-      QLY_BROWSER: 'none',
-      QLY_USER_DATA_DIR: join(tmp.path, 'user-data'),
-      QLY_DEFAULT_DATA_DIR: join(tmp.path, 'data'),
-      QLY_UPDATE_URL: 'http://127.0.0.1:9/updates.json',
-      QLY_PUBLIC_INFO_URL: 'http://127.0.0.1:9/prices.json',
-    });
+    app = startTs('src/main/index.ts', appEnv(tmp.path, fakes.env));
     browser = await chromium.launch({ executablePath: executablePath!, args: ['--no-sandbox'] });
     const [url] = await app.waitFor(LAUNCH_URL);
     page = await (await browser.newContext()).newPage();

@@ -10,7 +10,7 @@ import { planned, MODEL } from '../../../core/store/testing.js';
 import { Store } from '../../../core/store/store.js';
 import { startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
 import { makeTempDir } from '../../../../test/tmp.js';
-import { builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium } from '../../../../test/e2e/support.js';
+import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium } from '../../../../test/e2e/support.js';
 
 const executablePath = systemChromium();
 if (!executablePath) console.warn(`workbench screens: skipped, ${NO_CHROMIUM}`);
@@ -65,15 +65,7 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     // The save chooser starts in the documents folder: a temporary one, never the machine's own.
     mkdirSync(join(tmp.path, 'papers'), { recursive: true });
     seed?.(data);
-    const app = startTs('src/main/index.ts', {
-      ...fakes.env,
-      QLY_BROWSER: 'none',
-      XDG_DOCUMENTS_DIR: join(tmp.path, 'papers'),
-      QLY_USER_DATA_DIR: join(tmp.path, 'user-data'),
-      QLY_DEFAULT_DATA_DIR: data,
-      QLY_UPDATE_URL: 'http://127.0.0.1:9/updates.json',
-      QLY_PUBLIC_INFO_URL: 'http://127.0.0.1:9/prices.json',
-    });
+    const app = startTs('src/main/index.ts', appEnv(tmp.path, { ...fakes.env, XDG_DOCUMENTS_DIR: join(tmp.path, 'papers') }));
     cleanups.push(app.stop);
     const [url] = await app.waitFor(LAUNCH_URL);
     const page = await (await browser.newContext()).newPage();

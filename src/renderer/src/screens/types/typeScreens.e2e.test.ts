@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { anthropicModel, questionJson, startFakeProviders, type FakeProviders } from '../../../../../test/fake-providers/index.js';
-import { builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from '../../../../../test/e2e/support.js';
+import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from '../../../../../test/e2e/support.js';
 import { makeTempDir } from '../../../../../test/tmp.js';
 import { startSecretService } from '../../../../../test/secret-service.js';
 
@@ -74,16 +74,7 @@ describe.skipIf(!executablePath || missing.length > 0)('types screen and type la
     const bus = await startSecretService(join(tmp.path, 'home'), children);
     fakes = await startFakeProviders();
     fakes.servers.anthropic.models = [anthropicModel(MODEL)];
-    app = startTs('src/main/index.ts', {
-      ...fakes.env,
-      DBUS_SESSION_BUS_ADDRESS: bus,
-      QLY_BROWSER: 'none',
-      QLY_USER_DATA_DIR: join(tmp.path, 'user-data'),
-      QLY_DEFAULT_DATA_DIR: join(tmp.path, 'data'),
-      // Nothing leaves the machine: the update manifest and the public list point at a closed loopback port.
-      QLY_UPDATE_URL: 'http://127.0.0.1:9/updates.json',
-      QLY_PUBLIC_INFO_URL: 'http://127.0.0.1:9/prices.json',
-    });
+    app = startTs('src/main/index.ts', appEnv(tmp.path, { ...fakes.env, DBUS_SESSION_BUS_ADDRESS: bus }));
     browser = await chromium.launch({ executablePath: executablePath!, args: ['--no-sandbox'] });
     const [url] = await app.waitFor(LAUNCH_URL);
     page = await (await browser.newContext()).newPage();
