@@ -121,7 +121,7 @@ describe('PublicInfoStore.refresh', () => {
   it.each([
     ['19 models', 200, JSON.stringify(liteLlm(19)), '받은 모델 정보가 너무 적습니다.'],
     ['an error status', 500, 'oops', '공개 모델 정보를 받지 못했습니다 (HTTP 500).'],
-    ['a body that is not JSON', 200, '<html>', /JSON/],
+    ['a body that is not JSON', 200, '<html>', '공개 모델 정보 형식이 아닙니다.'],
     ['a document that is not an object', 200, '[1, 2]', '공개 모델 정보 형식이 아닙니다.'],
   ])('refuses %s and keeps the current set', async (_, status, body, message) => {
     serve(status, body);
@@ -132,6 +132,14 @@ describe('PublicInfoStore.refresh', () => {
     expect(s.isBundled).toBe(true);
     expect(s.lastError).toMatch(message);
     expect(existsSync(cacheFile)).toBe(false);
+  });
+
+  it('words a dropped connection for the teacher and keeps the current set', async () => {
+    handler = (req) => req.socket.destroy();
+    const s = store();
+    await expect(s.refresh()).rejects.toThrow('공개 모델 정보를 받지 못했습니다 (인터넷 연결을 확인해 주세요).');
+    expect(s.lastError).toBe('공개 모델 정보를 받지 못했습니다 (인터넷 연결을 확인해 주세요).');
+    expect(s.isBundled).toBe(true);
   });
 
   it('clears the last error after a success', async () => {

@@ -102,7 +102,7 @@ describe('UpdateService', () => {
     expect(updates.status()).toMatchObject({ checkedAt: now.toISOString(), error: message, latest: { version: '1.5.0' } });
   });
 
-  it('gives up after its time limit and reports a network failure with its own message', async () => {
+  it('gives up after its time limit and reports a network failure in Korean', async () => {
     reply = () => undefined; // never answers
     const updates = service({ timeoutMs: 100 });
     await updates.check();
@@ -110,7 +110,7 @@ describe('UpdateService', () => {
     server.closeAllConnections();
     const offline = service({ url: 'http://127.0.0.1:1/updates/quillory.json' });
     await offline.check();
-    expect(offline.status().error).toBeTruthy();
+    expect(offline.status().error).toBe('서버에 연결하지 못했습니다');
   });
 
   it.each([

@@ -103,11 +103,18 @@ export class UpdateService {
     const timer = setTimeout(() => controller.abort(new Error('응답이 없습니다')), this.#options.timeoutMs ?? CHECK_LIMIT_MS);
     try {
       const get = this.#options.fetch ?? fetch;
-      const reply = await get(this.#options.url, {
-        headers: { accept: 'application/json' },
-        cache: 'no-store',
-        signal: controller.signal,
-      });
+      let reply: Response;
+      try {
+        reply = await get(this.#options.url, {
+          headers: { accept: 'application/json' },
+          cache: 'no-store',
+          signal: controller.signal,
+        });
+      } catch (error) {
+        // The HTTPS client's own words ("fetch failed") mean nothing to a teacher; a time-out keeps its message.
+        if (controller.signal.aborted) throw error;
+        throw new Error('서버에 연결하지 못했습니다', { cause: error });
+      }
       if (!reply.ok) {
         await reply.body?.cancel().catch(() => undefined);
         throw new Error(`HTTP ${reply.status}`);

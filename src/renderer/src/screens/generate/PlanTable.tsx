@@ -71,8 +71,8 @@ export function PlanTable(props: {
       </tbody>
       <tfoot>
         <tr>
-          <td />
-          <td>합계</td>
+          <td className="generate-check" />
+          <td className="generate-sticky">합계</td>
           {columns.map((spec) => <td key={spec.id} className="generate-total">{columnTotal(rows, spec.id)}</td>)}
           <td className="generate-total">{rows.reduce((sum, row) => sum + rowTotal(row), 0)}</td>
           <td />

@@ -2,7 +2,7 @@
 import { PASSAGE_BASES, PASSAGE_VARIANTS, type PassageBase, type PassageVariant } from '../../../../shared/typeSpec.js';
 import { BASE_LABELS, VARIANT_LABELS } from '../../components/typeEditor.js';
 import type { LabAnalysis } from './labRecords.js';
-import { fitRows, ladderWith, moveItem, RESTORATION_LABELS } from './labSteps.js';
+import { fitRows, ladderWith, layoutNeedText, moveItem, RESTORATION_LABELS } from './labSteps.js';
 
 export interface AnalysisEditorProps {
   value: LabAnalysis;
@@ -153,7 +153,7 @@ export function AnalysisEditor({ value, onChange }: AnalysisEditorProps) {
 
       <div className="lab-field">
         <span className="lab-label">필요한 조판 요소</span>
-        <span>{(value.layoutNeeds ?? []).length > 0 ? value.layoutNeeds.join(', ') : '—'}</span>
+        <span>{(value.layoutNeeds ?? []).length > 0 ? value.layoutNeeds.map(layoutNeedText).join(', ') : '—'}</span>
       </div>
 
       {(value.keyDoubt ?? '').trim() !== '' ? (

@@ -11,6 +11,7 @@ import {
   canReproduce,
   fitRows,
   ladderWith,
+  layoutNeedText,
   moveItem,
   otherPassages,
   pickTwo,
@@ -83,6 +84,24 @@ describe('card edits', () => {
     expect(html).toContain('예시 문제의 정답 확인 필요: ③일 수도 있음. 아래 「정답」을 고치면 재현 시험에 반영됩니다.');
     expect(html).toMatch(/<details class="lab-source" open="">/);
     expect(renderToStaticMarkup(<AnalysisEditor value={card} onChange={() => {}} />)).toMatch(/<details class="lab-source">/);
+  });
+});
+
+describe('layout needs', () => {
+  it.each([
+    ['passage', '지문 상자'],
+    ['underline_numbers', '번호 밑줄'],
+    ['passage: 문단 순서 배열', '지문 상자: 문단 순서 배열'],
+    ['passages', 'passages'],
+    ['constructor', 'constructor'],
+    ['문단 순서 배열', '문단 순서 배열'],
+  ])('%s reads as %s', (need, shown) => {
+    expect(layoutNeedText(need)).toBe(shown);
+  });
+
+  it('the card lists the keys by their labels', () => {
+    const html = renderToStaticMarkup(<AnalysisEditor value={{ ...card, layoutNeeds: ['passage', 'choices'] }} onChange={() => {}} />);
+    expect(html).toContain('지문 상자, 선지');
   });
 });
 

@@ -3,7 +3,7 @@
 import { paragraphSource } from '../../../../core/library/selection.js';
 import type { LibraryItem, LibraryTree } from '../../../../core/library/tree.js';
 import type { OptionValues, TypeOption, TypeSpec } from '../../../../shared/typeSpec.js';
-import { checkTypeSpec, sanitizeTypeSpec } from '../../../../shared/typeSpec.js';
+import { checkTypeSpec, LAYOUT_BLOCK_LABELS, sanitizeTypeSpec } from '../../../../shared/typeSpec.js';
 import { BASE_LABELS, VARIANT_LABELS } from '../../components/typeEditor.js';
 import type { LabAnalysis, LabDraftData, LabTestRequest, SourceRestoration } from './labRecords.js';
 
@@ -16,6 +16,16 @@ export const PASTED_LABEL = '붙여 넣은 지문';
 export function fitRows(text: string, min: number, width = 70): number {
   const count = (text ?? '').split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / width)), 0);
   return Math.min(12, Math.max(min, count));
+}
+
+/**
+ * One layout need of the analysis card as the teacher reads it: the model names the program's layout keys
+ * ("passage", "passage: 문단 순서 배열"), which show as their Korean labels; anything else shows as written.
+ */
+export function layoutNeedText(need: string): string {
+  const found = /^([a-z_]+)(?=$|[\s:(])(.*)$/.exec(need.trim());
+  if (!found || !Object.hasOwn(LAYOUT_BLOCK_LABELS, found[1])) return need;
+  return LAYOUT_BLOCK_LABELS[found[1] as keyof typeof LAYOUT_BLOCK_LABELS] + found[2];
 }
 
 /** Moves item `index` of `from` to the end of `to`. */
