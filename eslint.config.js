@@ -10,6 +10,8 @@ const WINDOW_SAFE_CORE = [
   'src/core/hwpx/segments.ts',
   'src/core/library/**',
   'src/core/generation/estimate.ts',
+  // Read by the estimate for the length of every prompt.
+  'src/core/generation/contract.ts',
 ];
 
 // Packages that only run in Node.

@@ -23,7 +23,6 @@ describe.skipIf(!executablePath || missing.length > 0)('models and settings scre
   let app: Started;
   let browser: Browser;
   let page: Page;
-  let mounted = false;
 
   beforeAll(async () => {
     builtInterface();
@@ -37,9 +36,7 @@ describe.skipIf(!executablePath || missing.length > 0)('models and settings scre
     const [url] = await app.waitFor(LAUNCH_URL);
     page = await (await browser.newContext()).newPage();
     await page.goto(url + '#settings');
-    await page.waitForSelector('.settings-screen, .placeholder');
-    mounted = (await page.locator('.settings-screen').count()) > 0;
-    if (!mounted) console.warn('models and settings screens: skipped, the shell does not mount them yet');
+    await page.waitForSelector('.settings-screen');
   }, 180_000);
 
   afterAll(async () => {
@@ -57,8 +54,7 @@ describe.skipIf(!executablePath || missing.length > 0)('models and settings scre
     await page.waitForSelector(selector);
   };
 
-  it('keys: saved with a test, kept when the test fails, removed only on yes', async (ctx) => {
-    if (!mounted) ctx.skip();
+  it('keys: saved with a test, kept when the test fails, removed only on yes', async () => {
     await page.fill(`${card('openai')} input`, '  sk-test-open-WXYZ ');
     await page.press(`${card('openai')} input`, 'Enter');
     await page.waitForSelector(`${card('openai')} .notice`);
@@ -89,8 +85,7 @@ describe.skipIf(!executablePath || missing.length > 0)('models and settings scre
     expect(await text(`${card('openai')} .settings-key-line`)).toMatch(/^저장됨/);
   });
 
-  it('generation settings save at once and show the cleaned value', async (ctx) => {
-    if (!mounted) ctx.skip();
+  it('generation settings save at once and show the cleaned value', async () => {
     await page.fill('.settings-concurrency', '12');
     await expect.poll(() => page.inputValue('.settings-concurrency')).toBe('8');
     expect(await text('.settings-settings-note')).toBe('저장했습니다.');
@@ -107,8 +102,7 @@ describe.skipIf(!executablePath || missing.length > 0)('models and settings scre
     expect(await page.isChecked('.settings-avoid')).toBe(false);
   });
 
-  it('storage and backups: the folder in use is only noted, a backup made by hand comes first', async (ctx) => {
-    if (!mounted) ctx.skip();
+  it('storage and backups: the folder in use is only noted, a backup made by hand comes first', async () => {
     await page.click('button:has-text("다른 폴더로 바꾸기…")');
     await page.click('.modal button:has-text("이 폴더 고르기")');
     await page.waitForSelector('.settings-storage .settings-note');
@@ -129,8 +123,7 @@ describe.skipIf(!executablePath || missing.length > 0)('models and settings scre
     expect(await text('.settings-backup-summary')).toMatch(/\(직접\) · 모두 2개$/);
   });
 
-  it('models: the recommended combination, a limit check, and the table of my models', async (ctx) => {
-    if (!mounted) ctx.skip();
+  it('models: the recommended combination, a limit check, and the table of my models', async () => {
     fakes.servers.anthropic.respond('generate', () => ({
       type: 'answer', text: 'OK', headers: { 'anthropic-ratelimit-requests-limit': '50', 'anthropic-ratelimit-tokens-limit': '30000' },
     }));

@@ -1,21 +1,18 @@
 // The review screen in the real application and the real Chromium: choosing a job, the filters, the keyboard
 // walk, an edit that makes a review stale, a failed action's message, and deleting a job.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Store } from '../../../core/store/store.js';
 import { MODEL, planned } from '../../../core/store/testing.js';
 import { contentHash, type QuestionContent } from '../../../shared/domain.js';
-import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, projectRoot, startTs, systemChromium, type Started } from '../../../../test/e2e/support.js';
+import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from '../../../../test/e2e/support.js';
 import { startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
 import { makeTempDir } from '../../../../test/tmp.js';
 
 const executablePath = systemChromium();
-// The shell mounts each screen once it is wired in; until then there is nothing of this screen to drive.
-const mounted = readFileSync(join(projectRoot, 'src/renderer/src/App.tsx'), 'utf8').includes('ReviewScreen');
 if (!executablePath) console.warn(`review screen: skipped, ${NO_CHROMIUM}`);
-else if (!mounted) console.warn('review screen: skipped, the shell does not mount ReviewScreen yet');
 
 const content = (n: number): QuestionContent => ({
   instruction: `${n}번 발문`, passage: `Passage ${n}.`, bogi: '', arrowBetween: false, vocab: '', kind: 'multiple_choice',
@@ -50,7 +47,7 @@ function seed(dataDir: string) {
   return { job, older, ids };
 }
 
-describe.skipIf(!executablePath || !mounted)('review screen in the application', () => {
+describe.skipIf(!executablePath)('review screen in the application', () => {
   let tmp: ReturnType<typeof makeTempDir>;
   let fakes: FakeProviders;
   let app: Started;
