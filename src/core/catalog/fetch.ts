@@ -25,8 +25,9 @@ export async function fetchPublicInfo(options: {
   try {
     reply = await get(options.url ?? PUBLIC_INFO_URL, { signal: options.signal });
   } catch (error) {
-    // The HTTPS client's own words ("fetch failed") mean nothing to a teacher; a time-out keeps its message.
-    if (options.signal?.aborted) throw error;
+    // The HTTPS client's own words for a network failure ("fetch failed") mean nothing to a teacher; a
+    // time-out keeps its message.
+    if (options.signal?.aborted || !(error instanceof TypeError)) throw error;
     throw new Error(NO_CONNECTION, { cause: error });
   }
   if (!reply.ok) {

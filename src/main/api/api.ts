@@ -13,6 +13,7 @@ import { mkdirSync } from 'node:fs';
 import { checkTypeSpec, sanitizeTypeSpec } from '../../shared/typeSpec.js';
 import { usdOf } from '../../core/generation/estimate.js';
 import { layoutWarnings } from '../../core/generation/questionResult.js';
+import { describeLlmError, LlmError } from '../../core/llm/errors.js';
 import { backupNow, listBackups } from '../../core/store/backups.js';
 import { QUESTION_STATUSES, type ExamUse, type Question } from '../../core/store/records.js';
 import { LabService } from '../../core/typelab/service.js';
@@ -42,6 +43,16 @@ const FEEDBACK_LIMIT = 1000;
 
 /** A question as the surface answers it: with the exams that list it, when any do. */
 export type QuestionView = Question & { usedInExams?: ExamUse[] };
+
+/** A lab step's failed model call reaches the teacher as the sentence for its kind, not the provider's own words. */
+async function inTeacherWords<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof LlmError) throw new LlmError(error.provider, error.kind, describeLlmError(error), { cause: error });
+    throw error;
+  }
+}
 
 type Operation = (...args: any[]) => unknown;
 export type Api = Record<string, Record<string, Operation>>;
@@ -313,16 +324,16 @@ export function createApi(deps: ApiDeps) {
       },
       analyze: async (id: unknown) => {
         assertString(id);
-        return labView(await lab.analyze(id));
+        return labView(await inTeacherWords(lab.analyze(id)));
       },
       write: async (id: unknown) => {
         assertString(id);
-        return labView(await lab.write(id));
+        return labView(await inTeacherWords(lab.write(id)));
       },
       revise: async (id: unknown, feedback: unknown, testId: unknown) => {
         assertString(id);
         assertString(feedback, '의견');
-        return labView(await lab.revise(id, feedback, typeof testId === 'string' ? testId : undefined));
+        return labView(await inTeacherWords(lab.revise(id, feedback, typeof testId === 'string' ? testId : undefined)));
       },
       undoSpec: (id: unknown) => {
         assertString(id);
@@ -331,7 +342,7 @@ export function createApi(deps: ApiDeps) {
       test: async (id: unknown, request: any) => {
         assertOneOf(own(request, 'mode'), LAB_TEST_MODES, MESSAGES.request);
         assertString(id);
-        return labView(await lab.test(id, request));
+        return labView(await inTeacherWords(lab.test(id, request)));
       },
       confirm: (id: unknown, note: unknown) => {
         assertString(id);

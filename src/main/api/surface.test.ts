@@ -142,6 +142,16 @@ describe('answers', () => {
     expect(h.api.lab.get(draft.id)!.busy).toBeNull();
   });
 
+  it('words a failed lab model call for the teacher, not in the provider\'s own words', async () => {
+    await h.api.keys.save('anthropic', 'sk-ant-1');
+    h.api.settings.save({ typeLabModel: { provider: 'anthropic', model: 'claude-test' } });
+    const draft = h.api.lab.create('분석할 초안')!;
+    h.api.lab.update(draft.id, { input: { problemText: '다음 글의 요지로 가장 적절한 것은? ① ...' } });
+    h.fake.servers.anthropic.reply({ type: 'error', status: 401, message: 'invalid x-api-key' });
+    await expect(h.api.lab.analyze(draft.id)).rejects.toThrow(/^API 키가 올바르지 않거나 이 모델을 쓸 권한이 없습니다\.$/);
+    expect(h.api.lab.get(draft.id)!.data.analysis).toBeFalsy();
+  });
+
   it('judges a spec without ever refusing', () => {
     expect(h.api.types.check(h.types.get('builtin-02'))).toEqual([]);
     expect(h.api.types.check({ ...h.types.get('builtin-02')!, prompt: '' }).length).toBeGreaterThan(0);

@@ -111,8 +111,9 @@ export class UpdateService {
           signal: controller.signal,
         });
       } catch (error) {
-        // The HTTPS client's own words ("fetch failed") mean nothing to a teacher; a time-out keeps its message.
-        if (controller.signal.aborted) throw error;
+        // The HTTPS client's own words for a network failure ("fetch failed") mean nothing to a teacher; a
+        // time-out keeps its message.
+        if (controller.signal.aborted || !(error instanceof TypeError)) throw error;
         throw new Error('서버에 연결하지 못했습니다', { cause: error });
       }
       if (!reply.ok) {
