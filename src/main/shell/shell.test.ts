@@ -152,7 +152,12 @@ describe('who may call', () => {
     expect(answer.value.args[0].length).toBe(picture.length);
     const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
     ws.send(JSON.stringify({ id: 2, method: 'test.echo', args: ['y'.repeat(65 * 1024 * 1024)] }));
-    expect(await closed).toBe(1009);
+    // The server closes with 1009 (too big); while the client is still sending, the socket may be cut before the
+    // client reads that close frame (1006). Either way the message is refused and the server goes on.
+    expect([1009, 1006]).toContain(await closed);
+    const again = await connect(port, headers);
+    cleanups.push(() => again.close());
+    expect(await call(again, 3, 'test.echo', ['z'])).toMatchObject({ id: 3, value: { args: ['z'] } });
   });
 });
 
