@@ -58,6 +58,8 @@ interface Harness {
   waits: number[];
   /** Model calls wait for it while it is set. */
   gate?: Promise<void>;
+  /** Retry waits last until their signal fires while this is set. */
+  holdWaits?: boolean;
 }
 
 let h: Harness;
@@ -82,8 +84,11 @@ function harness(): Harness {
     getKey: async (provider) => state.keys[provider] ?? null,
     settings: () => state.settings,
     fitModel: (choice) => choice,
-    sleep: async (ms) => {
+    sleep: async (ms, signal) => {
       state.waits.push(ms);
+      if (state.holdWaits && signal) {
+        await new Promise((_, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true }));
+      }
     },
     now: () => new Date('2026-12-21T12:00:00.000Z'),
   };
@@ -220,6 +225,19 @@ describe('one model step per draft', () => {
     h.lab.cancel(draft.id);
     await expect(running).rejects.toThrow();
     expect(h.lab.get(draft.id)?.data.tests).toEqual([]);
+    expect(h.lab.busy(draft.id)).toBeNull();
+  });
+
+  it('a step stopped during a retry wait fails with the teacher\'s words and stores nothing', async () => {
+    const draft = h.lab.create();
+    h.lab.update(draft.id, { input: { problemText: 'Q. 다음 글의 요지는?', memo: '' } });
+    h.holdWaits = true;
+    fake.reply({ type: 'error', status: 500, message: 'busy' });
+    const running = h.lab.analyze(draft.id);
+    await until(() => h.waits.length === 1);
+    h.lab.cancel(draft.id);
+    await expect(running).rejects.toThrow('중지했습니다.');
+    expect(h.lab.get(draft.id)?.data.analysis).toBeUndefined();
     expect(h.lab.busy(draft.id)).toBeNull();
   });
 

@@ -26,6 +26,7 @@ export const MAX_TESTS = 20;
 
 export const MESSAGES = {
   busy: '이 초안은 이미 AI를 부르는 중입니다. 끝날 때까지 기다리거나 중지하세요.',
+  stopped: '중지했습니다.',
   noDraft: '이 초안을 찾을 수 없습니다.',
   noLabModel: "유형 연구소에 쓸 모델을 먼저 고르세요 (이 화면 위쪽 또는 '모델' 화면).",
   noGenerationModel: "출제 모델을 먼저 고르세요 ('모델' 화면).",
@@ -189,7 +190,8 @@ export class LabService {
   }
 
   cancel(id: string): void {
-    this.running.get(id)?.controller.abort();
+    // The reason is what a step stopped during a retry wait fails with; a stopped call fails as aborted.
+    this.running.get(id)?.controller.abort(new LabError(MESSAGES.stopped));
   }
 
   analyze(id: string): Promise<LabDraft> {
