@@ -227,7 +227,7 @@ export interface TypeStateRow {
 
 export interface TypeVersionRow {
   version: number;
-  /** JSON text of the spec of that version. */
+  /** JSON text of the type spec of that version. */
   spec: string;
   note: string;
   createdAt: string;

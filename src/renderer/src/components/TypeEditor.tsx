@@ -1,4 +1,4 @@
-// The form of one whole question type. It keeps no copy of the spec: it shows the spec it is given and hands
+// The form of one whole question type. It keeps no copy of the type spec: it shows the type spec it is given and hands
 // the whole changed spec to its owner after every edit; saving, cancelling and checking are the owner's.
 import { useState } from 'react';
 import {

@@ -48,7 +48,7 @@ describe('problem check', () => {
     expect(lists).toEqual([[]]);
   });
 
-  it('sends nothing when the spec becomes none, and keeps the last list', async () => {
+  it('sends nothing when the type spec becomes none, and keeps the last list', async () => {
     const { check, sent, lists } = setup();
     check.change(spec('a'));
     await vi.advanceTimersByTimeAsync(350);

@@ -2,7 +2,7 @@
 // fake clock: only a pause in the editing sends a check, and only the newest spec's answer is kept.
 import type { TypeSpec } from '../../../shared/typeSpec.js';
 
-/** How long the editing must pause before the spec is checked. */
+/** How long the editing must pause before the type spec is checked. */
 export const CHECK_PAUSE_MS = 350;
 
 export interface ProblemCheckDeps {

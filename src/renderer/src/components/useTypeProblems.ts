@@ -7,7 +7,7 @@ import { ProblemCheck } from './problemCheck.js';
 export { CHECK_PAUSE_MS } from './problemCheck.js';
 
 /**
- * The latest problem list that the services gave for `spec`; empty before the first answer. When the spec
+ * The latest problem list that the services gave for `spec`; empty before the first answer. When the type spec
  * becomes none, nothing is sent and the last list stays.
  */
 export function useTypeProblems(spec: TypeSpec | null | undefined): string[] {

@@ -1,5 +1,5 @@
 // The open row's detail: the type's facts and prompt, its buttons, its version history, and the type editor
-// on a copy of the spec while it is being edited.
+// on a copy of the type spec while it is being edited.
 import { useState } from 'react';
 import type { TypeSpec } from '../../../../shared/typeSpec.js';
 import { call, formatDateTime } from '../../client.js';
