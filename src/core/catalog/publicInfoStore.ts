@@ -6,7 +6,6 @@ import type { PublicInfoSet } from '../../lib/model-catalog/index.js';
 import { EMPTY_PUBLIC_INFO, isPublicInfoSet, isPublicModelInfo } from '../../lib/model-catalog/index.js';
 import { fetchPublicInfo, PUBLIC_INFO_URL, type FetchFunction } from './fetch.js';
 
-export const PUBLIC_INFO_CACHE_NAME = 'catalog-public.json';
 const DAY_MS = 86_400_000;
 const MIN_MODELS = 20;
 const DOWNLOAD_LIMIT_MS = 60_000;

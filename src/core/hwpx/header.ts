@@ -104,9 +104,6 @@ const NUMBERING_LEVELS: readonly [string, string, number][] = [
   ['ROMAN_SMALL', '^10', 1],
 ];
 
-export const CHAR_PROPERTY_COUNT = CHAR_PROPERTIES.length;
-export const PARA_PROPERTY_COUNT = PARA_PROPERTIES.length;
-
 function langAttrs(value: (lang: string) => string): string {
   return LANG_ATTRS.map((lang) => ` ${lang}="${value(lang)}"`).join('');
 }

@@ -45,10 +45,6 @@ export class LlmError extends Error {
   }
 }
 
-export function isLlmError(error: unknown): error is LlmError {
-  return error instanceof LlmError;
-}
-
 export function kindFromStatus(status?: number): LlmErrorKind {
   if (status === undefined || status === null || !Number.isFinite(status)) return 'network';
   if (status === 401 || status === 403) return 'auth';

@@ -1,7 +1,7 @@
 // The question asked before anything else when the recorded data folder is gone.
 import type { MessageBoxOptions } from '../shell/shell.js';
 
-export const QUIT_BUTTON = 0;
+/** The index of 「기본 위치로 열기」 among the buttons below; any other answer quits. */
 export const DEFAULT_BUTTON = 1;
 
 export function missingFolderBox(appName: string, missing: string, defaultDir: string): MessageBoxOptions {

@@ -30,14 +30,6 @@ export function findSelected(tree: LibraryTree, selection: LibrarySelection): { 
   return null;
 }
 
-export function findUnit(tree: LibraryTree, unitId: string): Unit | null {
-  for (const collection of tree.collections) {
-    const unit = collection.units.find((u) => u.id === unitId);
-    if (unit) return unit;
-  }
-  return null;
-}
-
 export function deleteCollectionQuestion(collection: Collection): string {
   return `'${collection.name}'과 그 안의 소주제 ${collection.units.length}개, 문단 ${paragraphCount(collection)}개를 지울까요?\n이미 만든 문제는 남습니다.`;
 }
