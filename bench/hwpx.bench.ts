@@ -7,20 +7,10 @@ import { renderExamDocumentHwpx, createPackageTexts } from '../src/core/hwpx/wri
 import { HWPX_XML_ENTRIES } from '../src/core/hwpx/package-entries.js';
 import { packEntries } from '../src/core/hwpx/zip.js';
 import { largePaperQuestions, paperDocument } from '../src/core/hwpx/__fixtures__/paper.js';
+import { compare } from './compare.js';
 
 const TARGET = 3;
 const ROUNDS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(work: () => void): number {
-  const start = process.hrtime.bigint();
-  work();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
 
 export default async function hwpxBench(): Promise<boolean> {
   const questions = largePaperQuestions(100);
@@ -40,15 +30,7 @@ export default async function hwpxBench(): Promise<boolean> {
       for (const name of HWPX_XML_ENTRIES) XMLValidator.validate(texts.get(name) ?? '');
     }
   };
-  render();
-  floor();
-  const renderTimes: number[] = [];
-  const floorTimes: number[] = [];
-  for (let i = 0; i < ROUNDS; i += 1) {
-    floorTimes.push(time(floor));
-    renderTimes.push(time(render));
-  }
-  const ratio = median(renderTimes) / median(floorTimes);
+  const ratio = compare(render, floor, ROUNDS);
   const bytes = documents.map((doc) => renderExamDocumentHwpx(doc).length);
   console.log(`100 questions x 3 variants (${bytes.map((b) => `${Math.round(b / 1024)} KiB`).join(', ')})`);
   console.log(`render + validate / floor (pack + XML check): ${ratio.toFixed(2)} (target <= ${TARGET})`);

@@ -7,6 +7,7 @@ import { makeTempDir } from '../test/tmp.js';
 import { LIST_JOBS_SQL, ONE_JOB_SQL, TASK_COLUMNS } from '../src/core/store/jobs.js';
 import { QUESTION_COLUMNS } from '../src/core/store/questions.js';
 import { Store } from '../src/core/store/store.js';
+import { compare } from './compare.js';
 
 const TARGET = 2;
 const JOBS = 500;
@@ -55,23 +56,6 @@ function fill(file: string): string {
   })();
   db.close();
   return 'job0';
-}
-
-function compare(ours: () => unknown, floor: () => unknown, rounds: number): number {
-  const a: number[] = [];
-  const b: number[] = [];
-  ours();
-  floor();
-  for (let i = 0; i < rounds; i++) {
-    let start = performance.now();
-    ours();
-    a.push(performance.now() - start);
-    start = performance.now();
-    floor();
-    b.push(performance.now() - start);
-  }
-  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-  return median(a) / median(b);
 }
 
 const parse = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : null);

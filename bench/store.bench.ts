@@ -6,6 +6,7 @@ import { makeTempDir } from '../test/tmp.js';
 import { LIBRARY_TREE_SQL } from '../src/core/store/library.js';
 import { Store } from '../src/core/store/store.js';
 import { USAGE_BY_MONTH_SQL } from '../src/core/store/usageLog.js';
+import { compare } from './compare.js';
 
 const TARGET = 2;
 
@@ -35,24 +36,6 @@ function fill(file: string): void {
     }
   })();
   db.close();
-}
-
-/** Median time of each side, measured alternately so that both see the same machine state. */
-function compare(ours: () => unknown, floor: () => unknown, rounds: number): number {
-  const a: number[] = [];
-  const b: number[] = [];
-  ours();
-  floor();
-  for (let i = 0; i < rounds; i++) {
-    let start = performance.now();
-    ours();
-    a.push(performance.now() - start);
-    start = performance.now();
-    floor();
-    b.push(performance.now() - start);
-  }
-  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-  return median(a) / median(b);
 }
 
 export default async function run(): Promise<boolean> {
