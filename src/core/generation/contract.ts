@@ -45,6 +45,10 @@ export const QUESTION_JSON_SCHEMA: JsonSchemaSpec = {
   },
 };
 
+/** How every word-count condition is counted; the review counts the same way. */
+export const WORD_COUNT_RULE =
+  "a word is what stands between two spaces, so a contraction (don't), a hyphenated word (well-known) and a number (1,000 or 20th) count as one word each";
+
 export const OUTPUT_CONTRACT = [
   '## Output Contract (this replaces the look of the "Required Output Format" above)',
   '',
@@ -89,8 +93,9 @@ export const OUTPUT_CONTRACT = [
   '- Multiple choice: every distractor needs a word or phrase in the passage or the second box that makes it wrong, and the key needs one that makes it right. Distractors may be very tempting but never undecidable, and traps are not blunted to protect the key: sharpen the clue instead. Make the key and the distractors alike in length, grammar and tone. In a negative item, exactly one option is false, and each of the others must be verifiably true, not merely not contradicted.',
   '- Written answers: first decide what pins the answer (where it must come from, its length, the allowed form changes, what the blank refers to). Then look for the rival answers a strong student might write (other passage phrases of the right length and grammar, other arrangements of the given words, other allowed forms) and exclude each one by the frame sentence or a stated condition. Prefer a sharper context over extra rules that give the answer away.',
   '- Surface variants count as rivals and are fixed in school-exam style, with conditions such as "본문에서 그대로", "한 단어로", "과거 시제로", "전치사를 관계대명사 앞에". Every condition must be one a grader can check without judgement. Open writing is the exception: it is pinned by its grading_criteria.',
+  `- Counting words: ${WORD_COUNT_RULE}. A word-count condition counts what students write in the answer space and is written as a range in the form "8~10 단어" or as an exact number, "9 단어"; the key must fall inside it.`,
   '- New text you write (a summary, a note, a <보기>, a chart row) must be exactly as strong as the passage: keep its qualifiers, and add no "only", "always" or "must" that the passage does not support.',
   '',
   '### Final check, before you write the JSON',
-  'Re-read the finished item as a strong student who has not seen the key: try every option or rival answer, check that the key meets every stated condition, and check that the labels in passage, second box, blanks and answer agree. If a rival answer still stands, fix the item first (the clue, the frame sentence or a condition), then write the JSON.',
+  'Re-read the finished item as a strong student who has not seen the key: try every option or rival answer, check that the key meets every stated condition (its word count, counted as above, every given word or <보기> item in an allowed form, the required structure), and check that the labels in passage, second box, blanks and answer agree. Check too that the key cannot be found without reading the passage: not by common knowledge alone and, in multiple choice, not because it is the only hedged option, the longest or the only one without an absolute, nor because it alone copies words of the passage. If a rival answer still stands or the key can be found that way, fix the item first (the clue, the options, the frame sentence or a condition), then write the JSON.',
 ].join('\n');
