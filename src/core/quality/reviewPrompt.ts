@@ -114,15 +114,29 @@ function answerRule(content: QuestionContent): string {
   return `- answer: exactly what you would write on the answer sheet, and nothing else. ${MEETS_CONDITIONS}`;
 }
 
-// Said to both calls in the same words, so that solver and judge read these kinds of item alike.
+// Said to the solver and to the judge in the same words, so that both read these kinds of item alike.
 const NEGATIVE_ITEM =
   'In a negative item (the question asks for what is not true or not appropriate), an option that the passage merely does not contradict, without making it verifiably true, is a second answer.';
-const ORDER_OR_FIND_ITEM =
-  'In an ordering item (given words or chunks to arrange), another grammatical and meaningful order is a different answer, and so is, in an item whose answer is to be found in the passage, another passage word or phrase that also fits.';
-const WITHOUT_PASSAGE =
-  'can be found without reading the passage: by common knowledge alone, because it is the only hedged or the longest option, or because it alone copies a word of the passage';
+const OPTION_GIVEAWAY = 'because it is the only hedged or the longest option, or because it alone copies a word of the passage';
 const GRAMMAR_ITEM =
   'In a grammar (어법) or vocabulary (어휘) item, judge each marked part by the grammar or usage of its own sentence; the errors the item plants in its marked parts are what it tests, not defects.';
+
+// The solver is told only what bears on the kind of item in front of it.
+function otherDefensibleRule(content: QuestionContent): string {
+  const kindRule =
+    content.kind === 'multiple_choice'
+      ? NEGATIVE_ITEM
+      : 'In an ordering item (given words or chunks to arrange), another grammatical order that also fits the passage is another answer; so is, in an item whose answer is to be found in the passage, another passage word or phrase that also fits.';
+  return `- other_defensible: the other answers that a careful, well-prepared student could also defend with evidence from the passage under the stated conditions, each with its answer and why (in Korean); not answers that are merely tempting. ${kindRule} [] if none.`;
+}
+
+function problemsRule(content: QuestionContent): string {
+  const withoutPassage =
+    content.kind === 'multiple_choice'
+      ? `when your answer can be found without reading the passage: by common knowledge alone, ${OPTION_GIVEAWAY}`
+      : 'when your answer can be written from common knowledge alone, without the passage';
+  return `- problems: concrete defects a student could fairly complain about, in Korean: an ambiguous question, a grammatical error in the passage or options, missing information, conditions that cannot all be met. Report too, as a problem, ${withoutPassage}. ${GRAMMAR_ITEM} [] if none.`;
+}
 
 export function solvePrompt(content: QuestionContent): string {
   return [
@@ -138,8 +152,8 @@ export function solvePrompt(content: QuestionContent): string {
     'Return one JSON object:',
     answerRule(content),
     '- justification: one to three Korean sentences pointing to the evidence in the passage (the sentence or words that decide the answer).',
-    `- other_defensible: the other answers that a careful, well-prepared student could also defend with evidence from the passage under the stated conditions, each with its answer and why (in Korean); not answers that are merely tempting. ${NEGATIVE_ITEM} ${ORDER_OR_FIND_ITEM} [] if none.`,
-    `- problems: concrete defects a student could fairly complain about, in Korean: an ambiguous question, a grammatical error in the passage or options, missing information, conditions that cannot all be met. Report too, as a problem, when your answer ${WITHOUT_PASSAGE}. ${GRAMMAR_ITEM} [] if none.`,
+    otherDefensibleRule(content),
+    problemsRule(content),
     '',
     "Judge only from what is printed; do not guess the writer's intent.",
   ].join('\n');
@@ -179,12 +193,12 @@ function solverSection(solution: SolverResult): string[] {
 
 const DECISION_RULES = [
   '# Decide',
-  `- Written answers, before any verdict: check the key itself against every stated condition: its word count (${WORD_COUNT_RULE}), every given word and the form it may or must take, the required structure, and every <보기> item used exactly once where the item asks for that. A key that breaks a condition is "key_wrong", or "flawed" when no answer can meet every condition.`,
+  `- Written answers, before any verdict: check the key itself against every stated condition: its word count, every given word and the form it may or must take, the required structure, and every <보기> item used exactly once where the item asks for that. In a word count, ${WORD_COUNT_RULE}. A key that breaks a condition is "key_wrong", or "flawed" when no answer can meet every condition.`,
   '- "pass": the key is correct and it is the only defensible answer. A solver that fell for a trap the item was designed to set (an option or answer that the passage rules out) does not count against the item.',
   '- Written answers: separate acceptable variants from different answers. An acceptable variant is the same answer in another surface form that a teacher would mark correct under the stated conditions (word order, an added or dropped article, singular or plural, a near-synonym, a permitted form change); it leaves the verdict "pass" and is listed in acceptable_variants. A different answer (different content that also fits) alone counts as "multiple". In an ordering item, another order that also fits, and in an item whose answer is to be found in the passage, another passage word or phrase that also fits, is such a different answer, never an acceptable variant.',
   `- "multiple": a genuinely different answer is also defensible from the passage under the stated conditions. ${NEGATIVE_ITEM}`,
   '- "key_wrong": the key is not supported by the passage, and another answer is. In a grammar (어법) or vocabulary (어휘) item, a keyed part that is in fact correct in its own sentence makes the key wrong, whatever the other parts are.',
-  `- "flawed": a real defect a student could fairly complain about (an ambiguous question, a grammatical error, missing information, conditions that cannot all be met), even when the key is correct; so is an item whose key ${WITHOUT_PASSAGE}. ${GRAMMAR_ITEM}`,
+  `- "flawed": a real defect a student could fairly complain about (an ambiguous question, a grammatical error, missing information, conditions that cannot all be met), even when the key is correct; so is an item whose key can be found without reading the passage: by common knowledge alone or, in multiple choice, ${OPTION_GIVEAWAY}. ${GRAMMAR_ITEM}`,
   '- When more than one verdict applies, "key_wrong" comes before "multiple", and "multiple" before "flawed".',
   "- solver_matched: true when the solver's answer equals the key; for written answers, when it has the same meaning and meets every stated condition.",
   '- acceptable_variants: each written out in full; [] for multiple choice or when there are none. Leave out differences that never matter in grading (capitalisation, a contraction, final punctuation).',
