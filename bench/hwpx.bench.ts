@@ -1,11 +1,12 @@
 // The HWPX export of a 100-question paper in all three variants: render and validate against a floor of
-// packing the same entries with the ZIP library and checking the same XML parts, measured in the same run.
-import { XMLValidator } from 'fast-xml-parser';
+// packing the same entries with the ZIP library and checking the same XML parts with the same strict reader,
+// measured in the same run.
 import { EXPORT_VARIANTS } from '../src/shared/exam.js';
 import { normalizeExamDocument } from '../src/core/exam/document.js';
 import { renderExamDocumentHwpx, createPackageTexts } from '../src/core/hwpx/writer.js';
 import { HWPX_XML_ENTRIES } from '../src/core/hwpx/package-entries.js';
 import { packEntries } from '../src/core/hwpx/zip.js';
+import { xmlWellFormednessFault } from '../src/core/hwpx/validator.js';
 import { largePaperQuestions, paperDocument } from '../src/core/hwpx/__fixtures__/paper.js';
 import { compare } from './compare.js';
 
@@ -27,7 +28,7 @@ export default async function hwpxBench(): Promise<boolean> {
   const floor = () => {
     for (const { texts, entries } of prepared) {
       packEntries(entries);
-      for (const name of HWPX_XML_ENTRIES) XMLValidator.validate(texts.get(name) ?? '');
+      for (const name of HWPX_XML_ENTRIES) xmlWellFormednessFault(texts.get(name) ?? '');
     }
   };
   const ratio = compare(render, floor, ROUNDS);
