@@ -66,6 +66,11 @@ function safeEntryName(name: string): void {
   }
 }
 
+/** The refusal of a package whose entries hold more than the package may. */
+export function refuseUncompressedSize(): never {
+  fail(`uncompressed package exceeds ${groupDigits(HWPX_MAX_UNCOMPRESSED_BYTES)} bytes`);
+}
+
 /** The local headers of the package, in file order, within the package limits. */
 export function inspectHwpxZipEntries(bytes: Uint8Array): HwpxZipEntry[] {
   if (!(bytes instanceof Uint8Array) || bytes.length < MIN_PACKAGE_BYTES) {
@@ -98,9 +103,7 @@ export function inspectHwpxZipEntries(bytes: Uint8Array): HwpxZipEntry[] {
     if (seen.has(name)) fail('duplicate ZIP entry', name);
     seen.add(name);
     total += uncompressedSize;
-    if (total > HWPX_MAX_UNCOMPRESSED_BYTES) {
-      fail(`uncompressed package exceeds ${groupDigits(HWPX_MAX_UNCOMPRESSED_BYTES)} bytes`);
-    }
+    if (total > HWPX_MAX_UNCOMPRESSED_BYTES) refuseUncompressedSize();
     entries.push({ name, compressionMethod: method, compressedSize, uncompressedSize, crc32: declaredCrc });
     if (entries.length > HWPX_MAX_ENTRIES) fail(`package contains more than ${HWPX_MAX_ENTRIES} entries`);
     offset = end;
