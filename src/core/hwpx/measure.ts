@@ -2,6 +2,7 @@
 // font is measured. Readers keep a table row at its stored height and cut whatever does not fit, so the
 // estimate errs on the side of room: every character is counted at least as wide as the faces that set it,
 // every word wraps whole, and every line is as high as its tallest glyph makes it.
+import { EXAM_WHITE_SPACE } from '../exam/document.js';
 import { LETTER_CELL_SIZE, letterCells } from './cells.js';
 import { charPropertyHeight, paragraphSpacing } from './header.js';
 import { type FormattedLine, splitFormattedLines } from './runs.js';
@@ -43,13 +44,14 @@ const FULL_WIDTH = new RegExp(
     '\\uAC00-\\uD7FF\\uF900-\\uFAFF\\uFE10-\\uFE1F\\uFE30-\\uFE4F\\uFF01-\\uFF60\\uFFE0-\\uFFE6\\u{10000}-\\u{10FFFF}]',
   'u',
 );
-const SPACE = /^[\t\n\v\f\r \u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\uFEFF]$/;
+const SPACE = new RegExp(`^[${EXAM_WHITE_SPACE}]$`);
 const NARROW = /^[.,:;'!|`ijl\u2018\u2019\u201A]$/;
 const SLIM = /^[frtI()[\]{}\-/"\u201C\u201D\u2039\u203A]$/;
 const BROAD = /^[mwMW@%&]$/;
 
 /** The advance of one character (a whole code point) in em. */
 export function charAdvance(ch: string): number {
+  // The ideographic space is as wide as the characters it stands between.
   if (ch === '\u3000') return ADVANCE.fullWidth;
   if (SPACE.test(ch)) return ADVANCE.space;
   if (FULL_WIDTH.test(ch)) return ADVANCE.fullWidth;
@@ -97,7 +99,7 @@ function pieces(line: FormattedLine, fontHeight: number): Piece[] {
     const factor = run.bold ? BOLD_WIDTH : 1;
     for (const ch of run.text) {
       const advance = charAdvance(ch) * fontHeight * factor;
-      if (ch !== '\u3000' && SPACE.test(ch)) {
+      if (SPACE.test(ch)) {
         closeWord();
         out.push({ width: advance, space: true, tall: 0, cells: false, chars: [] });
         continue;
