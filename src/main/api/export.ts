@@ -62,7 +62,7 @@ function temporaryName(target: string): string {
 }
 
 /** A name longer than the folder allows is the title's fault, and the teacher can shorten that. */
-function writingName<T>(write: () => T): T {
+function refusingLongNames<T>(write: () => T): T {
   try {
     return write();
   } catch (error) {
@@ -136,8 +136,8 @@ export async function exportExam(deps: ExportDeps, id: unknown, variantsGiven: u
   const first = withExtension(chosen);
   const written: string[] = [];
   // The dialog asked before replacing the name it showed; a name it never showed replaces nothing.
-  written.push(writingName(() => (first === chosen ? writeReplacing(first, files[0].bytes) : writeBeside(first, files[0].bytes))));
+  written.push(refusingLongNames(() => (first === chosen ? writeReplacing(first, files[0].bytes) : writeBeside(first, files[0].bytes))));
   const folder = dirname(first);
-  for (const file of files.slice(1)) written.push(writingName(() => writeBeside(join(folder, file.name), file.bytes)));
+  for (const file of files.slice(1)) written.push(refusingLongNames(() => writeBeside(join(folder, file.name), file.bytes)));
   return { cancelled: false, files: written };
 }
