@@ -3,6 +3,9 @@
 /** One exported form of an exam paper. */
 export type ExportVariant = 'student' | 'answers' | 'full';
 
+/** The longest exam title or subtitle, in UTF-16 code units: what the printed paper's title zone takes. */
+export const EXAM_TITLE_MAX_LENGTH = 240;
+
 export const EXPORT_VARIANTS: readonly ExportVariant[] = ['student', 'answers', 'full'];
 
 /** What a document prints after its questions; absent means a problem-only paper. */

@@ -1,7 +1,7 @@
 // The exam document: the one record the HWPX renderer accepts, and its run-time check.
 // Every render starts with normalizeExamDocument, which refuses anything outside the model with an
 // error naming the field, and returns a fresh copy that later changes of the input cannot reach.
-import type { SolutionMode } from '../../shared/exam.js';
+import { EXAM_TITLE_MAX_LENGTH, type SolutionMode } from '../../shared/exam.js';
 
 export type ExamDensity = 'default' | 'original' | 'compact' | 'ultra';
 export type SolutionLayout = 'endnote' | 'section';
@@ -227,8 +227,8 @@ export function normalizeExamDocument(input: unknown): NormalizedExamDocument {
   checkKeys(input, DOCUMENT_KEYS, 'document');
   if (input.schemaVersion !== 1) fail('schemaVersion', 'must equal 1');
 
-  const title = requiredText(input.title, 'title', 240);
-  const subtitle = optionalText(input, 'subtitle', 'subtitle', 240);
+  const title = requiredText(input.title, 'title', EXAM_TITLE_MAX_LENGTH);
+  const subtitle = optionalText(input, 'subtitle', 'subtitle', EXAM_TITLE_MAX_LENGTH);
 
   const layoutMode = optionalEnum<LayoutMode>(input, 'layoutMode', ['legacy_question_generator'],
     "must equal 'legacy_question_generator' when present");

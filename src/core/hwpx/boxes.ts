@@ -3,7 +3,8 @@
 import type { ExamQuestion } from '../exam/document.js';
 import type { StableIdAllocator } from './ids.js';
 import { splitBoxSegments } from './segments.js';
-import { bodyFontHeight, columnContentWidth, densityScale, roundHalfUp } from './layout.js';
+import { bodyFontHeight, columnContentWidth, columnUsableHeight, densityScale, roundHalfUp } from './layout.js';
+import { estimatedTextHeight } from './measure.js';
 import { formattedDisplayText } from './runs.js';
 import { paragraphsForFormattedText } from './formatted-text.js';
 import { objectRun, paragraph, paragraphWithRuns } from './paragraphs.js';
@@ -11,11 +12,14 @@ import { type TableCell, tableXml } from './tables.js';
 
 export type BoxKind = 'passage' | 'prompt';
 
-const CHAR_ADVANCE = 0.47;
-const LINE_HEIGHT_FACTOR = 1.3;
 const MIN_BOX_HEIGHT = 1200;
-const MAX_BOX_HEIGHT = 30000;
 const CELL_MARGIN = 283;
+/** The paragraph properties of the text in each box, of the cells of its tables and of the gloss line. */
+const BOX_TEXT_PARA: Readonly<Record<BoxKind, number>> = { passage: 15, prompt: 4 };
+const TABLE_CELL_PARA = 17;
+const GLOSS_PARA = 9;
+const BODY_CHAR = 5;
+const GLOSS_CHAR = 11;
 
 /** Space between the box border and its text. */
 export function boxMargin(): number {
@@ -24,26 +28,6 @@ export function boxMargin(): number {
 
 export function boxInnerWidth(): number {
   return columnContentWidth() - 2 * boxMargin();
-}
-
-function charAdvance(): number {
-  return bodyFontHeight() * CHAR_ADVANCE;
-}
-
-function lineHeight(): number {
-  return bodyFontHeight() * LINE_HEIGHT_FACTOR * densityScale().line;
-}
-
-/** Lines a text takes at a given count of characters per line (each line of the text at least one). */
-function wrappedLines(text: string, perLine: number): number {
-  return text.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0);
-}
-
-/** The height of a box from its visible text, by arithmetic on lengths (no font is measured). */
-export function estimatedBoxHeight(text: string, innerWidth = boxInnerWidth()): number {
-  const perLine = Math.max(12, Math.floor(innerWidth / charAdvance()));
-  const height = roundHalfUp(wrappedLines(text, perLine) * lineHeight());
-  return Math.min(MAX_BOX_HEIGHT, Math.max(MIN_BOX_HEIGHT, height));
 }
 
 /**
@@ -89,23 +73,50 @@ export function innerTableWidths(visible: string[][], width: number): number[] {
   return shrunk;
 }
 
-export function innerTable(rows: string[][], key: string, ids: StableIdAllocator, width: number): string {
+export interface InnerTableLayout {
+  /** The raw cell texts, short rows filled up with empty cells. */
+  cells: string[][];
+  widths: number[];
+  /** Each row as high as its tallest cell's text and the cell margins. */
+  heights: number[];
+  height: number;
+}
+
+/** The columns and rows of a table inside a box; the first row is bold. */
+export function innerTableLayout(rows: string[][], width: number): InnerTableLayout {
   const colCount = Math.max(...rows.map((row) => row.length));
   const cells = rows.map((row) => [...row, ...Array<string>(colCount - row.length).fill('')]);
-  const visible = cells.map((row) => row.map(formattedDisplayText));
-  const widths = innerTableWidths(visible, width);
-  const advance = charAdvance();
-  const line = roundHalfUp(lineHeight());
-  const heights = visible.map((row) =>
-    Math.max(...row.map((text, j) => {
-      const perLine = Math.max(8, Math.floor((widths[j] - 2 * CELL_MARGIN) / advance));
-      return wrappedLines(text, perLine) * line + 2 * CELL_MARGIN;
-    })),
+  const widths = innerTableWidths(cells.map((row) => row.map(formattedDisplayText)), width);
+  const heights = cells.map((row, i) =>
+    Math.max(...row.map((text, j) =>
+      estimatedTextHeight(text, TABLE_CELL_PARA, BODY_CHAR, widths[j] - 2 * CELL_MARGIN, { bold: i === 0 }) + 2 * CELL_MARGIN)),
   );
+  return { cells, widths, heights, height: heights.reduce((a, b) => a + b, 0) };
+}
+
+/**
+ * The height a box needs: every text piece, every table and the gloss line as the reader sets them, and the
+ * box's own margins above and below; at most the height of a column, which no box can exceed.
+ */
+export function estimatedBoxHeight(text: string, kind: BoxKind = 'passage', vocab?: string): number {
+  const inner = boxInnerWidth();
+  let content = 0;
+  for (const segment of splitBoxSegments(text)) {
+    content += segment.kind === 'table'
+      ? innerTableLayout(segment.rows, inner).height
+      : estimatedTextHeight(segment.text, BOX_TEXT_PARA[kind], BODY_CHAR, inner);
+  }
+  if (vocab !== undefined) content += estimatedTextHeight(printedGloss(vocab), GLOSS_PARA, GLOSS_CHAR, inner, { plain: true });
+  const height = content + 2 * boxMargin();
+  return Math.min(columnUsableHeight(), Math.max(MIN_BOX_HEIGHT, height));
+}
+
+export function innerTable(rows: string[][], key: string, ids: StableIdAllocator, width: number): string {
+  const { cells, widths, heights, height } = innerTableLayout(rows, width);
   const id = ids.allocate(`table:${key}`);
   const tableRows: TableCell[][] = cells.map((row, i) =>
     row.map((text, j) => ({
-      content: paragraphsForFormattedText(text, `p:${key}:r${i}c${j}`, ids, 17, 'body', { bold: i === 0 }),
+      content: paragraphsForFormattedText(text, `p:${key}:r${i}c${j}`, ids, TABLE_CELL_PARA, 'body', { bold: i === 0 }),
       col: j,
       row: i,
       width: widths[j],
@@ -118,9 +129,9 @@ export function innerTable(rows: string[][], key: string, ids: StableIdAllocator
     pageBreak: 'CELL',
     repeatHeader: true,
     rowCnt: cells.length,
-    colCnt: colCount,
+    colCnt: widths.length,
     width,
-    height: heights.reduce((a, b) => a + b, 0),
+    height,
     horzRelTo: 'COLUMN',
     outMargin: [0, 0, 0, 0],
     inMargin: CELL_MARGIN,
@@ -131,6 +142,11 @@ export function innerTable(rows: string[][], key: string, ids: StableIdAllocator
   return paragraphWithRuns(ids.allocate(`p:${key}:container`), 8, objectRun(5, table));
 }
 
+/** The gloss line under a box: only the passage box has one. */
+function glossOf(question: ExamQuestion, kind: BoxKind): string | undefined {
+  return kind === 'passage' ? question.vocab : undefined;
+}
+
 /** The paragraphs inside a box: its text pieces and tables, and under the passage the gloss. */
 export function boxContentXml(question: ExamQuestion, kind: BoxKind, text: string, ids: StableIdAllocator): string {
   const q = question.id;
@@ -138,11 +154,10 @@ export function boxContentXml(question: ExamQuestion, kind: BoxKind, text: strin
   const parts = splitBoxSegments(text).map((segment, s) => {
     if (segment.kind === 'table') return innerTable(segment.rows, `p:${q}:${kind}:t${s}`, ids, inner);
     const key = s === 0 ? `p:${q}:${kind}` : `p:${q}:${kind}:s${s}`;
-    return paragraphsForFormattedText(segment.text, key, ids, kind === 'passage' ? 15 : 4, 'body');
+    return paragraphsForFormattedText(segment.text, key, ids, BOX_TEXT_PARA[kind], 'body');
   });
-  if (kind === 'passage' && question.vocab !== undefined) {
-    parts.push(paragraph(ids.allocate(`p:${q}:passage:vocab`), 9, 11, printedGloss(question.vocab)));
-  }
+  const vocab = glossOf(question, kind);
+  if (vocab !== undefined) parts.push(paragraph(ids.allocate(`p:${q}:passage:vocab`), GLOSS_PARA, GLOSS_CHAR, printedGloss(vocab)));
   return parts.join('');
 }
 
@@ -153,8 +168,7 @@ export function boxTable(question: ExamQuestion, kind: BoxKind, text: string, id
   const margin = boxMargin();
   const id = ids.allocate(`table:${q}:${kind}`);
   const content = boxContentXml(question, kind, text, ids);
-  const gloss = kind === 'passage' && question.vocab !== undefined ? `\n${printedGloss(question.vocab)}` : '';
-  const height = estimatedBoxHeight(formattedDisplayText(text) + gloss);
+  const height = estimatedBoxHeight(text, kind, glossOf(question, kind));
   const table = tableXml({
     id,
     pageBreak: 'TABLE',

@@ -70,6 +70,12 @@ export function columnContentWidth(density?: ExamDensity): number {
   return Math.floor((PAPER_WIDTH - m.left - m.right - COLUMN_GAP) / 2);
 }
 
+/** The height a column offers its text: the page less its margins and the header and footer areas. */
+export function columnUsableHeight(density?: ExamDensity): number {
+  const m = pageMargins(density);
+  return PAPER_HEIGHT - m.top - m.bottom - m.header - m.footer;
+}
+
 export function bodyFontHeight(density?: ExamDensity): number {
   return scaled(900, densityScale(density).type);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { normalizeExamDocument, type ExamQuestion } from '../exam/document.js';
 import { StableIdAllocator } from './ids.js';
 import { renderQuestion } from './question.js';
-import { estimatedBoxHeight, innerTableWidths } from './boxes.js';
+import { innerTableWidths } from './boxes.js';
 import { letterCellsTable } from './cells.js';
 import { openingTags } from './xml-scan.js';
 
@@ -117,16 +117,7 @@ describe('letter cells', () => {
   });
 });
 
-describe('box and table estimates', () => {
-  it.each([
-    ['short', 1200],
-    ['one\ntwo', 1790],
-    ['x'.repeat(3000), 30000],
-    [Array(34).fill('l').join('\n'), 30000],
-  ])('estimates %#', (text, height) => {
-    expect(estimatedBoxHeight(text)).toBe(height);
-  });
-
+describe('inner table widths', () => {
   it('divides the width by the longest texts, within each column minimum', () => {
     expect(innerTableWidths([['x'.repeat(10), 'y'.repeat(30)]], 25623)).toEqual([6406, 19217]);
     // A long word raises its column's minimum; the widest column gives back the overflow.

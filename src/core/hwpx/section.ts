@@ -10,6 +10,8 @@ import { FOOTER_MARK_CHAR } from './header.js';
 import { paragraphsForFormattedText } from './formatted-text.js';
 import { objectRun, paragraph } from './paragraphs.js';
 import { questionNumberText, renderQuestion } from './question.js';
+import { HWPX_MAX_UNCOMPRESSED_BYTES } from './package-entries.js';
+import { refuseUncompressedSize } from './validator.js';
 
 export interface SectionXml {
   xml: string;
@@ -85,8 +87,13 @@ export function footerControl(text: string, density: ExamDensity | undefined, pa
   );
 }
 
-/** Answers (and, for the full paper, explanations) after the last question, from a new page. */
-export function renderSolutions(document: NormalizedExamDocument, ids: StableIdAllocator): string {
+/**
+ * Answers (and, for the full paper, explanations) after the last question, from a new page. room is what the
+ * package can still take, in characters; solutions that outgrow it are refused as soon as they do.
+ */
+export function renderSolutions(
+  document: NormalizedExamDocument, ids: StableIdAllocator, room = HWPX_MAX_UNCOMPRESSED_BYTES,
+): string {
   const mode = document.solutionMode;
   if (mode === undefined) return '';
   let xml = paragraph(ids.allocate('p:document:solutions:title'), 1, 1, SOLUTIONS_TITLE[mode], { pageBreak: true });
@@ -113,6 +120,7 @@ export function renderSolutions(document: NormalizedExamDocument, ids: StableIdA
       }
     }
     xml += paragraph(ids.allocate(`p:${q}:solution:spacer`), 8, 0, '');
+    if (xml.length > room) refuseUncompressedSize();
   }
   return xml;
 }
@@ -142,14 +150,18 @@ export function createSectionXml(document: NormalizedExamDocument): SectionXml {
     firstQuestionPrefix = objectRun(0, sectionProperties(density, 2) + footer);
   }
 
+  // A section longer than the whole package may be is refused as soon as it gets there (its length in
+  // characters never exceeds its length in bytes): a paper of letter cells from end to end would otherwise
+  // grow to more text than memory holds before the package check could refuse it.
   let lastParagraphId = 0;
   document.questions.forEach((question, index) => {
     body += renderQuestion(document, question, index, ids, index === 0 ? firstQuestionPrefix : undefined);
     lastParagraphId = ids.allocate(`p:${question.id}:caret`);
     body += paragraph(lastParagraphId, 8, 0, '');
+    if (body.length > HWPX_MAX_UNCOMPRESSED_BYTES) refuseUncompressedSize();
   });
   if (document.solutionMode !== undefined) {
-    body += renderSolutions(document, ids);
+    body += renderSolutions(document, ids, HWPX_MAX_UNCOMPRESSED_BYTES - body.length);
     lastParagraphId = ids.allocate('p:document:solutions:caret');
     body += paragraph(lastParagraphId, 8, 0, '');
   }

@@ -61,6 +61,9 @@ function messageOf(bytes: Uint8Array): string {
   return 'passed';
 }
 
+/** The failure text of a part that a strict XML reader refuses. */
+const xmlFault = (entry: string) => `^${entry.replace(/\./g, '\\.')}: invalid XML \\(NotWellFormed at 1:\\d+\\): .+`;
+
 const extra = (n: number): Entries => Array.from({ length: n }, (_, i) => [`extra/${i}.txt`, encoder.encode('x')]);
 
 describe('HWPX package validator', () => {
@@ -92,7 +95,32 @@ describe('HWPX package validator', () => {
     ['a DOCTYPE hidden in a comment', () => editText('settings.xml', (t) => t.replace('?>', '?><!-- <!doctype x> -->')),
       'settings.xml: DOCTYPE and ENTITY declarations are forbidden'],
     ['a part that is not well-formed', () => editText('version.xml', (t) => t.replace('/>', '>')),
-      /^version\.xml: invalid XML \(\w+ at 1:\d+\): .+/.source],
+      /^version\.xml: invalid XML \(NotWellFormed at 1:\d+\): .+/.source],
+    // What a strict XML reader refuses, each in a part that is otherwise sound.
+    ['two root elements', () => editText('settings.xml', (t) => `${t}<again/>`), xmlFault('settings.xml')],
+    ['a character XML 1.0 forbids', () => editText('Contents/section0.xml', (t) => t.replace('<hp:t>1 </hp:t>', '<hp:t>1\u0001</hp:t>')),
+      xmlFault('Contents/section0.xml')],
+    ['an undefined entity', () => editText('Contents/content.hpf', (t) => t.replace('Exam worksheet', 'Exam&nbsp;worksheet')),
+      xmlFault('Contents/content.hpf')],
+    ['"<" in an attribute value', () => editText('version.xml', (t) => t.replace('appVersion="1.0"', 'appVersion="1<0"')),
+      xmlFault('version.xml')],
+    ['an unbound prefix', () => editText('META-INF/manifest.xml', (t) => t.replace('/>', '><zz:x/></odf:manifest>')),
+      xmlFault('META-INF/manifest.xml')],
+    ['"]]>" in character data', () => editText('Contents/section0.xml', (t) => t.replace('<hp:t>1 </hp:t>', '<hp:t>1 ]]></hp:t>')),
+      xmlFault('Contents/section0.xml')],
+    ['a stored entry whose bytes changed', () => {
+      const copy = good.slice();
+      const at = localOffsets(good)[1] + 30 + 'version.xml'.length + decoder.decode(unzipSync(good)['version.xml']).indexOf('WORDPROCESSOR');
+      copy[at] = 'X'.charCodeAt(0);
+      return copy;
+    }, 'version.xml: declared CRC-32 does not match the entry data'],
+    ['a deflated entry whose declared CRC-32 is wrong', () => {
+      const copy = good.slice();
+      const view = new DataView(copy.buffer);
+      const at = localOffsets(good)[3] + 14;
+      view.setUint32(at, view.getUint32(at, true) ^ 1, true);
+      return copy;
+    }, 'Contents/section0.xml: declared CRC-32 does not match the entry data'],
     ['a swapped spine', () => editText('Contents/content.hpf', (t) => t.replace(
       '<opf:itemref idref="header" linear="yes"/><opf:itemref idref="section0" linear="yes"/>',
       '<opf:itemref idref="section0" linear="yes"/><opf:itemref idref="header" linear="yes"/>',

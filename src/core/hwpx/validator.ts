@@ -1,8 +1,10 @@
 // The check every produced package passes before anybody receives its bytes. It proves that the bytes are
 // the small, deterministic package of the exam profile; it is not a general HWPX reader. It walks the ZIP
 // local headers itself, so that entry order and each entry's compression are visible to it.
+import { crc32 } from 'node:zlib';
 import { unzipSync } from 'fflate';
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { XMLParser } from 'fast-xml-parser';
+import { SaxesParser } from 'saxes';
 import { escapeXmlAttribute, groupDigits } from './xml.js';
 import {
   HWPX_CONTAINER_XML, HWPX_CONTENT_HPF, HWPX_HEADER, HWPX_MAX_ENTRIES, HWPX_MAX_PACKAGE_BYTES,
@@ -26,6 +28,8 @@ export interface HwpxZipEntry {
   compressionMethod: number;
   compressedSize: number;
   uncompressedSize: number;
+  /** The CRC-32 that the local header declares for the entry's uncompressed data. */
+  crc32: number;
 }
 
 const LOCAL_HEADER_SIGNATURE = 0x04034b50;
@@ -62,6 +66,11 @@ function safeEntryName(name: string): void {
   }
 }
 
+/** The refusal of a package whose entries hold more than the package may. */
+export function refuseUncompressedSize(): never {
+  fail(`uncompressed package exceeds ${groupDigits(HWPX_MAX_UNCOMPRESSED_BYTES)} bytes`);
+}
+
 /** The local headers of the package, in file order, within the package limits. */
 export function inspectHwpxZipEntries(bytes: Uint8Array): HwpxZipEntry[] {
   if (!(bytes instanceof Uint8Array) || bytes.length < MIN_PACKAGE_BYTES) {
@@ -77,6 +86,7 @@ export function inspectHwpxZipEntries(bytes: Uint8Array): HwpxZipEntry[] {
     if (bytes.length - offset < LOCAL_HEADER_SIZE) fail('truncated ZIP local header');
     const flags = view.getUint16(offset + 6, true);
     const method = view.getUint16(offset + 8, true);
+    const declaredCrc = view.getUint32(offset + 14, true);
     const compressedSize = view.getUint32(offset + 18, true);
     const uncompressedSize = view.getUint32(offset + 22, true);
     const nameLength = view.getUint16(offset + 26, true);
@@ -93,10 +103,8 @@ export function inspectHwpxZipEntries(bytes: Uint8Array): HwpxZipEntry[] {
     if (seen.has(name)) fail('duplicate ZIP entry', name);
     seen.add(name);
     total += uncompressedSize;
-    if (total > HWPX_MAX_UNCOMPRESSED_BYTES) {
-      fail(`uncompressed package exceeds ${groupDigits(HWPX_MAX_UNCOMPRESSED_BYTES)} bytes`);
-    }
-    entries.push({ name, compressionMethod: method, compressedSize, uncompressedSize });
+    if (total > HWPX_MAX_UNCOMPRESSED_BYTES) refuseUncompressedSize();
+    entries.push({ name, compressionMethod: method, compressedSize, uncompressedSize, crc32: declaredCrc });
     if (entries.length > HWPX_MAX_ENTRIES) fail(`package contains more than ${HWPX_MAX_ENTRIES} entries`);
     offset = end;
   }
@@ -138,15 +146,38 @@ function decompress(bytes: Uint8Array): Archive {
   }
 }
 
+export interface XmlFault {
+  /** The checker gives no codes of its own; every fault of well-formedness carries this one. */
+  code: typeof XML_FAULT_CODE;
+  line: number;
+  column: number;
+  message: string;
+}
+
+export const XML_FAULT_CODE = 'NotWellFormed';
+
+/**
+ * The first fault that a strict, namespace-aware XML 1.0 reader finds in the text, or undefined when there is
+ * none: a second root, a character XML forbids, an undefined entity, "<" in an attribute value, an unbound
+ * prefix, "]]>" in character data and every other fault of well-formedness.
+ */
+export function xmlWellFormednessFault(text: string): XmlFault | undefined {
+  const parser = new SaxesParser({ xmlns: true, position: true });
+  try {
+    parser.write(text).close();
+    return undefined;
+  } catch (error) {
+    const message = (error instanceof Error ? error.message : String(error)).replace(/^\d+:\d+: /, '');
+    return { code: XML_FAULT_CODE, line: parser.line, column: parser.column, message };
+  }
+}
+
 function checkXml(name: string, bytes: Uint8Array): string {
   const text = strictUtf8(bytes);
   if (text === undefined) fail('entry is not valid UTF-8', name);
   if (/<!(doctype|entity)/i.test(text)) fail('DOCTYPE and ENTITY declarations are forbidden', name);
-  const result = XMLValidator.validate(text);
-  if (result !== true) {
-    const { code, line, col, msg } = result.err;
-    fail(`invalid XML (${code} at ${line}:${col}): ${msg}`, name);
-  }
+  const fault = xmlWellFormednessFault(text);
+  if (fault !== undefined) fail(`invalid XML (${fault.code} at ${fault.line}:${fault.column}): ${fault.message}`, name);
   return text;
 }
 
@@ -309,6 +340,7 @@ export function validateHwpxPackage(bytes: Uint8Array): void {
     if (file === undefined || file.length !== entry.uncompressedSize) {
       fail('declared and actual uncompressed sizes differ', entry.name);
     }
+    if (crc32(file) !== entry.crc32) fail('declared CRC-32 does not match the entry data', entry.name);
   }
   for (const name of HWPX_REQUIRED_ENTRIES) {
     if (!Object.prototype.hasOwnProperty.call(files, name)) fail('required entry is missing', name);

@@ -10,8 +10,8 @@ import { EXPORT_VARIANTS, type ExportVariant } from '../../shared/exam.js';
 import { makeTempDir } from '../../../test/tmp.js';
 import { renderExamDocumentHwpx } from './writer.js';
 import { HWPX_REQUIRED_ENTRIES, HWPX_XML_ENTRIES } from './package-entries.js';
-import { inspectHwpxZipEntries } from './validator.js';
-import { paperDocument } from './__fixtures__/paper.js';
+import { HwpxPackageValidationError, inspectHwpxZipEntries } from './validator.js';
+import { largePaperQuestions, letterCellPaperQuestions, paperDocument } from './__fixtures__/paper.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const goldenDir = join(here, '__fixtures__', 'golden');
@@ -141,6 +141,16 @@ describe('HWPX writer', () => {
       const parts = texts(bytes);
       for (const name of HWPX_XML_ENTRIES) saxesCheck(name, parts[name]);
     }
+  });
+
+  it.each([10, 30])('refuses a paper of %i letter-cell passages of 40,000 characters with the package size refusal', (n) => {
+    const doc = paperDocument('student', letterCellPaperQuestions(n));
+    expect(() => renderExamDocumentHwpx(doc)).toThrow(new HwpxPackageValidationError('uncompressed package exceeds 8,388,608 bytes'));
+  });
+
+  it('refuses solutions that outgrow the package the same way', () => {
+    const questions = largePaperQuestions(30).map((question) => ({ ...question, answer: `[[#${'abcdefghij'.repeat(4)}]]`.repeat(88) }));
+    expect(() => renderExamDocumentHwpx(paperDocument('answers', questions))).toThrow('uncompressed package exceeds 8,388,608 bytes');
   });
 
   it('refuses a document outside the model before rendering anything', () => {

@@ -35,10 +35,17 @@ describe('exams', () => {
     expect(t.store.examUsage().get('q2')).toBeUndefined();
   });
 
+  it('keeps a title and a subtitle of 240 UTF-16 units, measured after trimming', () => {
+    const id = t.store.saveExam({ title: ` ${'가'.repeat(240)} `, subtitle: '😀'.repeat(120) });
+    expect(t.store.exam(id)).toMatchObject({ title: '가'.repeat(240), subtitle: '😀'.repeat(120) });
+  });
+
   it.each([
     [{ title: '  ' }, '이름을 입력하세요.'],
     [{ title: 'a', questionIds: 'q1' }, '문제 목록 값이 올바르지 않습니다.'],
     [{ title: 'a', subtitle: 3 }, '부제 값이 올바르지 않습니다.'],
+    [{ title: '가'.repeat(241) }, '제목은 240자 이내로 입력하세요.'],
+    [{ title: 'a', subtitle: ` ${'😀'.repeat(120)}x ` }, '부제는 240자 이내로 입력하세요.'],
   ])('refuses %j', (input, message) => {
     expect(() => t.store.saveExam(input as never)).toThrow(message);
   });

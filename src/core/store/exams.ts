@@ -1,7 +1,8 @@
 // Exam papers: a title, a subtitle and an ordered list of question ids. The ids are plain values, so a paper
 // may name questions deleted since; readers drop those.
+import { EXAM_TITLE_MAX_LENGTH } from '../../shared/exam.js';
 import type { Db } from './db.js';
-import { requireName, textField, textListField } from './errors.js';
+import { StoreError, requireName, textField, textListField } from './errors.js';
 import { readList, text, writeJson } from './json.js';
 import type { ExamInput, ExamRecord, ExamUse } from './records.js';
 
@@ -24,9 +25,17 @@ export function exam(db: Db, id: string): ExamRecord | null {
   return row ? toExam(row) : null;
 }
 
+/** A title or subtitle the printed paper can hold; longer ones are refused before anything is stored. */
+function withinTitleLimit(value: string, what: string): string {
+  if (value.length > EXAM_TITLE_MAX_LENGTH) throw new StoreError(`${what} ${EXAM_TITLE_MAX_LENGTH}자 이내로 입력하세요.`);
+  return value;
+}
+
 export function saveExam(db: Db, input: ExamInput): string {
-  const title = requireName(input?.title);
-  const subtitle = input.subtitle === undefined || input.subtitle === null ? '' : textField(input.subtitle, '부제').trim();
+  const title = withinTitleLimit(requireName(input?.title), '제목은');
+  const subtitle = withinTitleLimit(
+    input.subtitle === undefined || input.subtitle === null ? '' : textField(input.subtitle, '부제').trim(), '부제는',
+  );
   const ids = writeJson([...new Set(input.questionIds === undefined ? [] : textListField(input.questionIds, '문제 목록'))]);
   return db.transaction(() => {
     const at = db.now();

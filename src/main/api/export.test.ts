@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { examFilename } from '../../core/exam/build.js';
 import { validateHwpxPackage } from '../../core/hwpx/validator.js';
 import { content, openApiHarness, seed, type ApiHarness } from './testing.js';
-import { uniquePath, withExtension } from './export.js';
+import { EXPORT_MESSAGES, uniquePath, withExtension } from './export.js';
 
 // A file system without hard links, as the link call reports it there (exFAT memory sticks on Windows: EISDIR).
 const noLinks = vi.hoisted(() => ({ code: null as string | null }));
@@ -112,6 +112,20 @@ describe('exam export', () => {
     // The same paper without the full variant prints.
     h.scripted.savePaths.length = 0;
     await expect(exportTo(join(out, '시험'), ['student', 'answers'])).resolves.toMatchObject({ cancelled: false });
+  });
+
+  it('writes every variant of a 75-syllable title under names that fill the folder’s limit', async () => {
+    const title = '가나다라마'.repeat(15);
+    exam = h.store.saveExam({ title, questionIds: h.store.exam(exam)!.questionIds });
+    const names = (['student', 'answers', 'full'] as const).map((variant) => examFilename(title, variant));
+    expect(Math.max(...names.map((n) => Buffer.byteLength(n)))).toBeGreaterThan(240);
+    await expect(exportTo(join(out, names[0]))).resolves.toEqual({ cancelled: false, files: names.map((n) => join(out, n)) });
+    expect(readdirSync(out).sort()).toEqual([...names].sort());
+  });
+
+  it('asks for a shorter title when the folder cannot hold the name, leaving nothing behind', async () => {
+    await expect(exportTo(join(out, '가'.repeat(90)))).rejects.toThrow(EXPORT_MESSAGES.nameTooLong);
+    expect(readdirSync(out)).toEqual([]);
   });
 
   it('answers a cancelled dialog without writing, and fails a write with the system text', async () => {

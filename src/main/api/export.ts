@@ -18,6 +18,7 @@ export const EXPORT_MESSAGES = {
   noExam: '시험지를 찾을 수 없습니다.',
   noVariant: '내보낼 종류를 고르세요.',
   noQuestions: '시험지에 문제가 없습니다.',
+  nameTooLong: '파일 이름이 너무 길어 이 폴더에 저장할 수 없습니다. 시험지 제목을 더 짧게 줄여 주세요.',
 } as const;
 
 const EXTENSION = '.hwpx';
@@ -52,8 +53,22 @@ export function uniquePath(path: string): string {
   }
 }
 
+/**
+ * A short name of fixed length beside the target, so that the move stays in one folder: a name built from the
+ * target would make the longest names that the folder can hold fail before the file is even written.
+ */
 function temporaryName(target: string): string {
-  return join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}.part`);
+  return join(dirname(target), `.qly-${randomBytes(6).toString('hex')}.part`);
+}
+
+/** A name longer than the folder allows is the title's fault, and the teacher can shorten that. */
+function refusingLongNames<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENAMETOOLONG') throw new RequestError(EXPORT_MESSAGES.nameTooLong);
+    throw error;
+  }
 }
 
 /** Writes the bytes whole to a temporary file and moves it over `target`, which the teacher agreed to replace. */
@@ -121,8 +136,8 @@ export async function exportExam(deps: ExportDeps, id: unknown, variantsGiven: u
   const first = withExtension(chosen);
   const written: string[] = [];
   // The dialog asked before replacing the name it showed; a name it never showed replaces nothing.
-  written.push(first === chosen ? writeReplacing(first, files[0].bytes) : writeBeside(first, files[0].bytes));
+  written.push(refusingLongNames(() => (first === chosen ? writeReplacing(first, files[0].bytes) : writeBeside(first, files[0].bytes))));
   const folder = dirname(first);
-  for (const file of files.slice(1)) written.push(writeBeside(join(folder, file.name), file.bytes));
+  for (const file of files.slice(1)) written.push(refusingLongNames(() => writeBeside(join(folder, file.name), file.bytes)));
   return { cancelled: false, files: written };
 }

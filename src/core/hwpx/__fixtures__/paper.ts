@@ -75,3 +75,108 @@ export function largePaperQuestions(n: number): Question[] {
     return { ...base, id: `q${String(i).padStart(4, '0')}`, number: i + 1, ...(passage ? { passage } : {}) };
   });
 }
+
+const CHART = [
+  '[Chart] Weekly Reading Time of Students (minutes)',
+  'Grade | 2021 | 2023 | Change',
+  'First-year students | 95 | 120 | **+25**',
+  'Second-year students who joined the after-school reading club in spring | 80 | 70 | -10',
+  '3학년 (고3 수험생) | 60 | 45 | -15',
+  'All | 78 | 78 | 0',
+].join('\n');
+
+/**
+ * A paper to be printed and looked at: passages of three to nine printed lines, a Korean box of three
+ * conditions, a chart table in a box, a gloss line, Korean and English mixed. Every line of every box must show.
+ */
+export const PRINT_PAPER_QUESTIONS: readonly Question[] = [
+  {
+    id: 'print-3-lines',
+    number: 1,
+    instruction: '다음 글의 주제로 가장 적절한 것은?',
+    passage:
+      'Curiosity is not a fixed trait that some people simply have and others lack. It grows when we notice ' +
+      'a gap between what we know and what we want to know, and it fades when that gap feels too wide to cross.',
+    choices: ['the origin of curiosity', 'the limits of memory', 'how gaps in knowledge drive curiosity', 'why experts stop learning', 'the cost of asking questions'],
+  },
+  {
+    id: 'print-5-lines-gloss',
+    number: 2,
+    instruction: '다음 글의 밑줄 친 부분 중, 어법상 **틀린** 것은?',
+    passage:
+      'When the city ①__decided__ to close the old market, few residents expected the decision to matter. ' +
+      'Yet within a year, neighbours who had ②__greeted__ each other every morning rarely met, and the small ' +
+      'conversations that ③__had held__ the street together disappeared. Planners had measured traffic and rent, ' +
+      'but they had not measured the value of ④__being seen__ by people ⑤__who__ knew your name.',
+    vocab: '*resident: 주민 *planner: 도시 계획가 *rent: 임대료',
+    choices: ['①', '②', '③', '④', '⑤'],
+  },
+  {
+    id: 'print-7-lines-mixed',
+    number: 3,
+    instruction: '다음 글의 빈칸에 들어갈 말로 가장 적절한 것은? (한글 설명이 섞인 지문)',
+    passage:
+      '학생들은 흔히 "practice makes perfect"라는 말을 믿지만, 연구자들은 연습의 양보다 질이 중요하다고 말한다. ' +
+      'Deliberate practice means working at the edge of your ability, receiving feedback, and repeating the ' +
+      'hardest parts rather than the ones you already enjoy. 즉, 같은 곡을 처음부터 끝까지 반복하는 것은 ' +
+      'deliberate practice가 아니다. A pianist who slows down the two difficult bars and plays them forty ' +
+      'times is doing far more than one who plays the whole piece ten times. The difference is ' +
+      BLANK + '.',
+    choices: ['talent', 'attention to weakness', 'hours spent', 'a good teacher', 'the choice of music'],
+  },
+  {
+    id: 'print-9-lines-cells',
+    number: 4,
+    instruction: '다음 글을 읽고, 빈칸에 알맞은 단어를 철자에 맞게 쓰시오.',
+    passage:
+      'For most of history, people measured time by the sun, and every town kept its own noon. When railways ' +
+      'began to connect distant cities in the nineteenth century, this local time became a serious problem: a ' +
+      'train that left one town at noon might arrive in another town at a time that made no sense on its ' +
+      'timetable. Railway companies first published tables with dozens of local times side by side.\n' +
+      'Eventually governments agreed to divide the world into zones, each one hour apart, so that clocks in a ' +
+      'whole region would [[#s\\_\\_\\_\\_\\_\\_\\_\\_ze]]. The change was resisted at first, because ' +
+      'many people felt that the sun, not a company, should decide when it was noon.',
+    answerLines: 1,
+    answerLinesPlain: true,
+  },
+  {
+    id: 'print-conditions',
+    number: 5,
+    instruction: '다음 글의 내용을 한 문장으로 요약하고자 한다. ‹조건›에 맞게 영작하시오.',
+    passage:
+      'Many students believe that rereading their notes is the best way to prepare for a test. However, ' +
+      'studies show that testing yourself, even before you feel ready, helps you remember far more.',
+    prompt: '‹조건›\n1. 본문에 나온 단어 retrieval, memory, reread를 모두 포함하되, 필요하면 어형을 바꿀 것\n' +
+      '2. 주어와 동사를 갖춘 완전한 한 문장으로, 10단어 이상 15단어 이하로 쓸 것\n' +
+      '3. 비교 구문(more ~ than)을 반드시 사용하고, 문장 끝에 마침표를 찍을 것',
+    arrowBetween: true,
+    answerLines: 2,
+    answerLinesPlain: true,
+  },
+  {
+    id: 'print-chart',
+    number: 6,
+    instruction: '다음 도표의 내용과 일치하지 **않는** 것은?',
+    passage: `${CHART}\nThe chart above shows how much time students of each grade spent reading each week in 2021 and 2023.`,
+    vocab: '*after-school: 방과 후의',
+    choices: [
+      'First-year students read more in 2023 than in 2021.',
+      'The reading time of second-year students fell by 10 minutes.',
+      '3학년 학생의 독서 시간은 15분 줄었다.',
+      'The average for all students did not change.',
+      'Third-year students read the most in 2023.',
+    ],
+  },
+];
+
+/**
+ * Questions whose passages are letter cells from end to end, 40,000 characters each: every character becomes
+ * a cell of its own table, so the section would grow to hundreds of megabytes if nothing stopped it.
+ */
+export function letterCellPaperQuestions(n: number): Question[] {
+  const cells = `[[#${'abcdefghij'.repeat(4)}]]`;
+  const passage = cells.repeat(Math.floor(40000 / cells.length));
+  return Array.from({ length: n }, (_, i) => ({
+    id: `cells-${i}`, number: i + 1, instruction: '다음 철자를 채우시오.', passage, answerLines: 1, answerLinesPlain: true,
+  }));
+}

@@ -2,7 +2,7 @@
 // bank of adopted questions to add from.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { EDITION } from '../../../shared/edition.js';
-import type { ExportVariant } from '../../../shared/exam.js';
+import { EXAM_TITLE_MAX_LENGTH, type ExportVariant } from '../../../shared/exam.js';
 import { call, errorText, formatDateTime } from '../client.js';
 import { confirmDialog } from '../components/dialogs.js';
 import type { JobSummary, Question } from '../components/questionRecord.js';
@@ -157,14 +157,14 @@ export function ExamsScreen() {
             <div className="exams-fields">
               <label>
                 제목
-                <input value={draft.title} placeholder={EDITION.examTitleExample} onChange={(e) => {
+                <input value={draft.title} maxLength={EXAM_TITLE_MAX_LENGTH} placeholder={EDITION.examTitleExample} onChange={(e) => {
                   const title = e.target.value;
                   edit((d) => ({ ...d, title }));
                 }} />
               </label>
               <label>
                 부제
-                <input value={draft.subtitle} placeholder="예: 2026년 7월 · 20문항" onChange={(e) => {
+                <input value={draft.subtitle} maxLength={EXAM_TITLE_MAX_LENGTH} placeholder="예: 2026년 7월 · 20문항" onChange={(e) => {
                   const subtitle = e.target.value;
                   edit((d) => ({ ...d, subtitle }));
                 }} />

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { printedLines } from './measure.js';
+import { boxInnerWidth, estimatedBoxHeight, innerTableLayout } from './boxes.js';
+import { splitBoxSegments } from './segments.js';
+import { columnUsableHeight } from './layout.js';
+import { PRINT_PAPER_QUESTIONS } from './__fixtures__/paper.js';
+
+const BODY = 810;
+// The inner width of a box holds 31.6 em of the body type.
+const width = boxInnerWidth();
+const lines = (text: string, indent = 0) => printedLines(text, { width, fontHeight: BODY, indent }).length;
+
+describe('printed lines of a box text', () => {
+  it.each<[string, string, number]>([
+    ['one short line', 'short', 1],
+    ['each line of the text a paragraph of its own', 'one\ntwo\n\nfour', 4],
+    ['31 Hangul syllables, one em each', '가'.repeat(31), 1],
+    ['32 Hangul syllables', '가'.repeat(32), 2],
+    ['31 circled marks and CJK', '①漢'.repeat(15) + '②', 1],
+    ['52 ordinary Latin letters in one word', 'a'.repeat(52), 1],
+    ['53 of them, broken inside the word only because it is longer than a line', 'a'.repeat(53), 2],
+    ['105 narrow letters', 'i'.repeat(105), 1],
+    ['two words of 20 letters', `${'a'.repeat(20)} ${'a'.repeat(20)}`, 1],
+    ['three words of 20 letters: the third wraps whole', `${'a'.repeat(20)} `.repeat(3).trim(), 2],
+    ['50 plain letters', 'a'.repeat(50), 1],
+    ['the same letters in bold, which sets wider', `**${'a'.repeat(50)}**`, 2],
+    ['22 letter cells', `[[#${'a'.repeat(22)}]]`, 1],
+    ['22 letter cells after a word', `word [[#${'a'.repeat(22)}]]`, 2],
+    ['an English passage', 'The researchers argued that habits form slowly, and patience matters more than talent. '.repeat(3).trim(), 5],
+    ['Korean and English mixed', '학생들은 흔히 "practice makes perfect"라는 말을 믿지만, 연구자들은 연습의 양보다 질이 중요하다고 말한다.', 2],
+  ])('%s', (_case, text, expected) => {
+    expect(lines(text)).toBe(expected);
+  });
+
+  it('takes the first-line indent of a passage paragraph off its first line only', () => {
+    expect(lines('가'.repeat(31), 800)).toBe(2);
+    expect(lines(`${'가'.repeat(31)}\n${'가'.repeat(31)}`, 800)).toBe(4);
+    expect(lines('가'.repeat(61), 800)).toBe(2);
+    expect(lines('가'.repeat(62), 800)).toBe(3);
+  });
+
+  it('gives at the reader’s own text width the lines that the reader printed for the fixture paper', () => {
+    // Lines counted on the pages of the fixture paper as the independent reader printed it: its columns have
+    // no gap, so its text runs 27,130 wide instead of the box's 25,623.
+    const printed: Record<string, number> = {
+      'print-3-lines': 4, 'print-5-lines-gloss': 7, 'print-7-lines-mixed': 8, 'print-9-lines-cells': 12, 'print-conditions': 3,
+    };
+    for (const question of PRINT_PAPER_QUESTIONS) {
+      if (!(String(question.id) in printed)) continue;
+      const text = splitBoxSegments(String(question.passage)).map((s) => (s.kind === 'text' ? s.text : '')).join('\n');
+      const count = printedLines(text, { width: 27130, fontHeight: BODY, indent: 800 }).length;
+      expect(count, String(question.id)).toBe(printed[String(question.id)]);
+    }
+  });
+});
+
+describe('box heights', () => {
+  // A line of the box text is 810 × 123 % high, one with Hangul as high as the Hangul face sets it (1.46 em);
+  // the box adds its margins of 260 above and below.
+  it.each<[string, string, 'passage' | 'prompt', string | undefined, number]>([
+    ['one short line', 'short', 'prompt', undefined, 997 + 520],
+    ['two lines', 'one\ntwo', 'prompt', undefined, 1993 + 520],
+    ['a line holding Hangul', '뜻', 'prompt', undefined, 1183 + 520],
+    ['a line and a gloss of 720 with Hangul', 'short', 'passage', '*word: 뜻', 997 + 1052 + 520],
+    ['a table of two rows: each row one line at 111 % and its cell margins', 'A | B\n1 | 2', 'prompt', undefined, 2 * (900 + 566) + 520],
+  ])('%s', (_case, text, kind, vocab, height) => {
+    expect(estimatedBoxHeight(text, kind, vocab)).toBe(height);
+  });
+
+  it('counts a table by its own rows, each as high as its tallest cell', () => {
+    const layout = innerTableLayout([['Year', 'Note'], ['2021', 'a long note that wraps over two lines of its narrow cell: '.repeat(2)]], width);
+    expect(layout.heights[0]).toBe(900 + 566);
+    expect(layout.heights[1]).toBeGreaterThan(2 * 900 + 566);
+    expect(estimatedBoxHeight('Year | Note\n2021 | x')).toBeLessThan(estimatedBoxHeight(`Year | Note\n2021 | ${'x '.repeat(200)}`));
+  });
+
+  it('holds a box within the column: at most the height a column offers', () => {
+    expect(columnUsableHeight()).toBe(74766);
+    expect(estimatedBoxHeight('word '.repeat(8000))).toBe(74766);
+    // Longer passages than the old ceiling of 30,000 keep every line.
+    expect(estimatedBoxHeight('The researchers argued that habits form slowly. '.repeat(60))).toBeGreaterThan(30000);
+  });
+});

@@ -1,0 +1,200 @@
+// How many lines a text takes on the printed paper, and how high that is, by arithmetic on its characters: no
+// font is measured. Readers keep a table row at its stored height and cut whatever does not fit, so the
+// estimate errs on the side of room: every character is counted at least as wide as the faces that set it,
+// every word wraps whole, and every line is as high as its tallest glyph makes it.
+import { EXAM_WHITE_SPACE } from '../exam/document.js';
+import { LETTER_CELL_SIZE, letterCells } from './cells.js';
+import { charPropertyHeight, paragraphSpacing } from './header.js';
+import { type FormattedLine, splitFormattedLines } from './runs.js';
+
+/**
+ * Advances in em of the character classes. Full-width characters (Hangul, CJK, kana, circled and other
+ * enclosed marks, full-width forms, symbols and pictographs) take one em. Latin letters take their average
+ * width in the broadest of the text faces that a reader may set them in (a reader without the paper's serif
+ * face falls back to a wide sans): the narrow letters and marks less, capitals and the broad letters more.
+ */
+const ADVANCE = {
+  fullWidth: 1,
+  broad: 0.9,
+  capital: 0.72,
+  digit: 0.64,
+  lower: 0.6,
+  slim: 0.4,
+  narrow: 0.3,
+  space: 0.32,
+} as const;
+
+/** Bold faces set a little wider than their regular ones. */
+const BOLD_WIDTH = 1.1;
+
+/**
+ * Full-width faces carry a taller line of their own: a line that holds Hangul, CJK or kana is never set closer
+ * than about 1.46 em (their ascent and descent together), and one that holds circled marks or other symbols
+ * than about 1.36 em, whatever the paragraph's percentage asks.
+ */
+const CJK_LINE = 1.46;
+const SYMBOL_LINE = 1.36;
+
+/** Letter cells stand 60 apart from the text on either side. */
+const LETTER_CELL_GAP = 2 * 60;
+
+const CJK = /[\u1100-\u11FF\u2E80-\u2FFF\u3040-\u30FF\u3130-\u318F\u3400-\u4DBF\u4E00-\u9FFF\uA960-\uA97F\uAC00-\uD7FF\uF900-\uFAFF]/;
+const FULL_WIDTH = new RegExp(
+  '[\\u1100-\\u11FF\\u2190-\\u21FF\\u2460-\\u27BF\\u2E80-\\u33FF\\u3400-\\u4DBF\\u4E00-\\u9FFF\\uA960-\\uA97F' +
+    '\\uAC00-\\uD7FF\\uF900-\\uFAFF\\uFE10-\\uFE1F\\uFE30-\\uFE4F\\uFF01-\\uFF60\\uFFE0-\\uFFE6\\u{10000}-\\u{10FFFF}]',
+  'u',
+);
+const SPACE = new RegExp(`^[${EXAM_WHITE_SPACE}]$`);
+const NARROW = /^[.,:;'!|`ijl\u2018\u2019\u201A]$/;
+const SLIM = /^[frtI()[\]{}\-/"\u201C\u201D\u2039\u203A]$/;
+const BROAD = /^[mwMW@%&]$/;
+
+/** The advance of one character (a whole code point) in em. */
+export function charAdvance(ch: string): number {
+  // The ideographic space is as wide as the characters it stands between.
+  if (ch === '\u3000') return ADVANCE.fullWidth;
+  if (SPACE.test(ch)) return ADVANCE.space;
+  if (FULL_WIDTH.test(ch)) return ADVANCE.fullWidth;
+  if (NARROW.test(ch)) return ADVANCE.narrow;
+  if (SLIM.test(ch)) return ADVANCE.slim;
+  if (BROAD.test(ch)) return ADVANCE.broad;
+  if (/^[A-Z]$/.test(ch)) return ADVANCE.capital;
+  if (/^[0-9]$/.test(ch)) return ADVANCE.digit;
+  return ADVANCE.lower;
+}
+
+/** The closest line spacing (in em) that the face of a character allows. */
+function glyphLine(ch: string): number {
+  if (CJK.test(ch)) return CJK_LINE;
+  return charAdvance(ch) === ADVANCE.fullWidth ? SYMBOL_LINE : 0;
+}
+
+/** One piece of a printed line: a word that never breaks (unless it is longer than a line) or a space. */
+interface Piece {
+  width: number;
+  space: boolean;
+  /** The closest line spacing its glyphs allow (0 when the paragraph's own holds). */
+  tall: number;
+  cells: boolean;
+  /** The advances of the characters of a word, for the rare word longer than a whole line. */
+  chars: number[];
+}
+
+function pieces(line: FormattedLine, fontHeight: number): Piece[] {
+  const out: Piece[] = [];
+  let word: Piece | undefined;
+  const closeWord = () => {
+    if (word !== undefined) out.push(word);
+    word = undefined;
+  };
+  for (const run of line) {
+    if (run.cells !== undefined) {
+      const count = letterCells(run.cells).length;
+      if (count === 0) continue;
+      closeWord();
+      const width = count * LETTER_CELL_SIZE + LETTER_CELL_GAP;
+      out.push({ width, space: false, tall: 0, cells: true, chars: [width] });
+      continue;
+    }
+    const factor = run.bold ? BOLD_WIDTH : 1;
+    for (const ch of run.text) {
+      const advance = charAdvance(ch) * fontHeight * factor;
+      if (SPACE.test(ch)) {
+        closeWord();
+        out.push({ width: advance, space: true, tall: 0, cells: false, chars: [] });
+        continue;
+      }
+      word ??= { width: 0, space: false, tall: 0, cells: false, chars: [] };
+      word.width += advance;
+      word.chars.push(advance);
+      word.tall = Math.max(word.tall, glyphLine(ch));
+    }
+  }
+  closeWord();
+  return out;
+}
+
+/** What sets the height of one printed line. */
+export interface PrintedLine {
+  /** The closest line spacing (in em) that its glyphs allow; 0 when the paragraph's own spacing holds. */
+  tall: number;
+  cells: boolean;
+}
+
+export interface TextSetting {
+  /** The width the lines fill. */
+  width: number;
+  /** The first line's indent (the passage's paragraphs start 800 in). */
+  indent?: number;
+  fontHeight: number;
+  /** The text's base bold (the header row of a table). */
+  bold?: boolean;
+  /** Printed as written, not parsed as markup (the gloss). */
+  plain?: boolean;
+}
+
+function formattedLines(text: string, setting: TextSetting): FormattedLine[] {
+  if (setting.plain === true) return text.split('\n').map((line) => [{ text: line, bold: false, underline: false }]);
+  return splitFormattedLines(text, setting.bold === true);
+}
+
+/** The printed lines of a text in the legacy markup: every line of the text is a paragraph of its own. */
+export function printedLines(text: string, setting: TextSetting): PrintedLine[] {
+  const result: PrintedLine[] = [];
+  for (const line of formattedLines(text, setting)) {
+    let available = setting.width - Math.max(0, setting.indent ?? 0);
+    let used = 0;
+    let pendingSpace = 0;
+    let current: PrintedLine = { tall: 0, cells: false };
+    const newLine = () => {
+      result.push(current);
+      current = { tall: 0, cells: false };
+      available = setting.width;
+      used = 0;
+      pendingSpace = 0;
+    };
+    for (const piece of pieces(line, setting.fontHeight)) {
+      if (piece.space) {
+        if (used > 0) pendingSpace += piece.width;
+        continue;
+      }
+      if (used > 0 && used + pendingSpace + piece.width > available) newLine();
+      if (piece.width > available) {
+        // A word longer than a line is broken between its characters.
+        for (const advance of piece.chars) {
+          if (used > 0 && used + advance > available) newLine();
+          used += advance;
+        }
+      } else {
+        used += pendingSpace + piece.width;
+      }
+      pendingSpace = 0;
+      current.tall = Math.max(current.tall, piece.tall);
+      current.cells ||= piece.cells;
+    }
+    result.push(current);
+  }
+  return result;
+}
+
+/** The height of one printed line in a paragraph of the given line spacing (percent). */
+export function lineHeight(line: PrintedLine, fontHeight: number, lineSpacing: number): number {
+  const glyph = line.cells ? Math.max(fontHeight, LETTER_CELL_SIZE) : fontHeight;
+  const tall = line.cells ? Math.max(line.tall, SYMBOL_LINE) : line.tall;
+  return glyph * Math.max(lineSpacing / 100, tall);
+}
+
+/**
+ * The height of a text set in paragraph property paraPrId with character property charPrId, at a width:
+ * the sum of its line heights and of the space after each paragraph, rounded up.
+ */
+export function estimatedTextHeight(
+  text: string, paraPrId: number, charPrId: number, width: number, options: { bold?: boolean; plain?: boolean } = {},
+): number {
+  const spacing = paragraphSpacing(paraPrId);
+  const fontHeight = charPropertyHeight(charPrId);
+  const lines = printedLines(text, { ...options, width: width - spacing.left, indent: spacing.indent, fontHeight });
+  const paragraphs = text.split('\n').length;
+  const height = lines.reduce((sum, line) => sum + lineHeight(line, fontHeight, spacing.lineSpacing), 0);
+  return Math.ceil(height + paragraphs * spacing.after);
+}
