@@ -165,7 +165,7 @@ describe('scheduling', () => {
     expect(h.calls.open()).toHaveLength(running);
   });
 
-  it("holds a later job's task behind an earlier job's chain until that job is paused and its running task ends", async () => {
+  it("keeps one open task per chain across jobs, paused, resumed or later", async () => {
     const h = harness();
     const first = job(h, ['x', 'x']);
     const second = job(h, ['x']);
@@ -181,6 +181,14 @@ describe('scheduling', () => {
     await until(() => expect(statuses(h, second)).toEqual(['running']));
     expect(statuses(h, first)).toEqual(['done', 'queued']);
     expect(h.t.store.jobStatus(first)).toBe('paused');
+    // Resumed, the earlier job still waits for the later job's running task of the chain.
+    h.runner.resume(first);
+    await settleLoop();
+    expect(statuses(h, first)).toEqual(['done', 'queued']);
+    expect(h.calls.open()).toHaveLength(1);
+    h.calls.answer();
+    await until(() => expect(statuses(h, first)).toEqual(['done', 'running']));
+    expect(h.calls.open()).toHaveLength(1);
   });
 
   it('gives one pump for any number of kicks in one turn', async () => {
