@@ -380,6 +380,33 @@ describe('after an interruption', () => {
   });
 });
 
+describe('quitting', () => {
+  it('starts nothing once stopped, keeps the replies that still come, and leaves what is open after the end to be queued again', async () => {
+    const h = harness();
+    const jobId = job(h, ['a', 'b', 'c', 'd']);
+    h.runner.kick();
+    await until(() => expect(h.calls.open()).toHaveLength(3));
+    h.runner.stop();
+    // The window is closing: a reply that comes now is stored and paid for once; the queued task does not start.
+    h.calls.answer(h.calls.pendingAt(0));
+    await until(() => expect(statuses(h, jobId)).toEqual(['done', 'running', 'running', 'queued']));
+    await settleLoop();
+    expect(h.calls.all).toHaveLength(3);
+
+    // The store closes next: the two calls still open are dropped, and nothing more is written for them.
+    h.runner.end();
+    h.calls.answer(h.calls.pendingAt(0));
+    await settleLoop();
+    const detail = h.t.store.jobDetail(jobId)!;
+    expect(detail.tasks.map((task) => [task.status, task.questionId !== null])).toEqual([
+      ['done', true], ['running', false], ['running', false], ['queued', false],
+    ]);
+    expect(detail.job.usage).toMatchObject({ inputTokens: 10, outputTokens: 1 });
+    expect(h.t.store.listQuestions({ jobId })).toHaveLength(1);
+    expect(h.t.store.recoverInterrupted()).toBe(2);
+  });
+});
+
 describe('activity', () => {
   it('counts a single review in flight, so the store is not moved under it', async () => {
     const h = harness();

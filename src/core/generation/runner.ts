@@ -99,6 +99,10 @@ export class GenerationRunner {
   private readonly inFlight = new Map<string, InFlight>();
   private scheduled = false;
   private singleReviews = 0;
+  /** Set when the application begins to end: no task starts any more. */
+  private stopped = false;
+  /** Set just before the store closes: nothing is written any more. */
+  private ended = false;
 
   constructor(private readonly deps: RunnerDeps) {}
 
@@ -124,8 +128,24 @@ export class GenerationRunner {
     });
   }
 
+  /** The application begins to end: tasks in flight go on and keep what they get, but no task starts. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  /**
+   * The store is about to close: the calls still open are dropped and nothing more is written, so their tasks
+   * stay running in the store and are queued again as interrupted at the next start.
+   */
+  end(): void {
+    this.stopped = true;
+    this.ended = true;
+    for (const entry of this.inFlight.values()) entry.controller.abort(new Error('ended'));
+  }
+
   /** Starts queued tasks up to the limit; a task whose chain has an earlier open task waits. */
   pump(): void {
+    if (this.stopped) return;
     const { store } = this.deps;
     const limit = concurrencyLimit(this.deps.settings());
     for (const task of store.queuedTasks()) {
@@ -151,6 +171,7 @@ export class GenerationRunner {
       .catch((error: unknown) => this.report(error))
       .finally(() => {
         this.inFlight.delete(task.id);
+        if (this.ended) return;
         try {
           this.deps.store.settleJob(task.jobId);
         } catch (error) {
@@ -166,6 +187,7 @@ export class GenerationRunner {
     try {
       await this.execute(task, signal);
     } catch (error) {
+      if (this.ended) return;
       const patch: TaskPatch = signal.aborted
         ? { status: 'cancelled', message: null, finished: true }
         : { status: 'failed', message: null, error: describeLlmError(error), finished: true };

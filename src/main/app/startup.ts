@@ -104,7 +104,14 @@ export async function startServices({ shell, env, printError = (l) => process.st
     if (storeOpen) store.close();
     storeOpen = false;
   };
-  shell.onWillQuit(closeStore);
+  // On quit no task starts; replies that come while the window closes are still stored; the store closes last,
+  // and calls still open then are left to be queued again as interrupted at the next start.
+  let runner: GenerationRunner | undefined;
+  shell.onQuitting(() => runner?.stop());
+  shell.onWillQuit(() => {
+    runner?.end();
+    closeStore();
+  });
   try {
     autoBackup(store, folders.backupDir());
   } catch (err) {
@@ -161,7 +168,7 @@ export async function startServices({ shell, env, printError = (l) => process.st
 
   // 13. The runner; while a data-folder change waits for its restart it is offered no queued task.
   const freeze = new DataFreeze();
-  const runner = new GenerationRunner({
+  runner = new GenerationRunner({
     store: freeze.runnerStore(store),
     typeById: (id) => types.get(id),
     getKey: async (provider) => (await keyStore.get(provider)) ?? null,

@@ -50,6 +50,7 @@ export interface ShellDeps {
   browser?: BrowserChoice;
   idleMs?: number;
   firstConnectMs?: number;
+  closeWaitMs?: number;
   exit?: (code: number) => void;
   relaunch?: (cmd: Relaunch) => void;
   sleep?: (ms: number) => Promise<void>;
@@ -84,6 +85,7 @@ export class Shell {
   private phase: ShellPhase = { phase: 'starting' };
   private readonly secondInstanceListeners: Array<() => void> = [];
   private readonly windowClosedListeners: Array<() => void> = [];
+  private readonly quittingListeners: Array<() => void> = [];
   private readonly willQuitListeners: Array<() => void> = [];
   private ending = false;
   private readonly print: (line: string) => void;
@@ -202,6 +204,7 @@ export class Shell {
         openDefault: (url) => this.opener.open(url),
         idleMs: this.deps.idleMs,
         firstConnectMs: this.deps.firstConnectMs,
+        closeWaitMs: this.deps.closeWaitMs,
         asRoot: typeof process.getuid === 'function' && process.getuid() === 0,
       });
       this.windowRef.onClosed(() => {
@@ -265,9 +268,24 @@ export class Shell {
     return openTextFile(path, this.opener);
   }
 
-  /** Called once when the application is about to end (quit, restart, signal). */
+  /** Called once when the application begins to end (quit, restart, signal), before the window closes. */
+  onQuitting(listener: () => void): void {
+    this.quittingListeners.push(listener);
+  }
+
+  /** Called once when the application is about to end, after the window has closed: the last word. */
   onWillQuit(listener: () => void): void {
     this.willQuitListeners.push(listener);
+  }
+
+  private tellAll(listeners: Array<() => void>): void {
+    for (const listener of listeners) {
+      try {
+        listener();
+      } catch (err) {
+        this.printError(`종료 중 오류: ${(err as Error).message}`);
+      }
+    }
   }
 
   /** Ends SIGINT and SIGTERM with the same orderly quit. */
@@ -275,18 +293,17 @@ export class Shell {
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void this.quit(0));
   }
 
+  /**
+   * The end in its order: nothing new starts; the window closes (work that ends meanwhile is still kept); then
+   * the last listeners (the store closes there); then the server and the lock.
+   */
   private async windDown(): Promise<boolean> {
     if (this.ending) return false;
     this.ending = true;
-    for (const listener of this.willQuitListeners) {
-      try {
-        listener();
-      } catch (err) {
-        this.printError(`종료 중 오류: ${(err as Error).message}`);
-      }
-    }
+    this.tellAll(this.quittingListeners);
     this.channel.broadcast(CLOSING_EVENT, null);
     await this.windowRef?.close();
+    this.tellAll(this.willQuitListeners);
     await this.server.close();
     this.lock?.release();
     this.lock = null;
