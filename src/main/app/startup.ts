@@ -106,7 +106,7 @@ export async function startServices({ shell, env, printError = (l) => process.st
   };
   // On quit no task starts; replies that come while the window closes are still stored; the store closes last,
   // and calls still open then are left to be queued again as interrupted at the next start.
-  let runner: GenerationRunner | undefined;
+  let runner: GenerationRunner | undefined = undefined;
   shell.onQuitting(() => runner?.stop());
   shell.onWillQuit(() => {
     runner?.end();
