@@ -153,6 +153,7 @@ export async function openApiHarness(options: HarnessOptions = {}): Promise<ApiH
     },
     listModels: (provider, apiKey, signal) => listModels(provider, apiKey, signal, { endpoints: fake.endpoints }),
     now: () => new Date('2026-12-21T00:00:00.000Z'),
+    sleep: async () => undefined,
   });
   return {
     api, store, clock, dir, fake, runner, types, keyStore, limits, publicInfo, scripted,
