@@ -154,7 +154,7 @@ describe('answers', () => {
     const draft = h.api.lab.create('초안')!;
     h.api.lab.update(draft.id, { input: { problemText: '다음 글의 요지로 가장 적절한 것은? ① ...' }, spec: h.types.get('builtin-02') });
     h.fake.servers.anthropic.reply(...Array.from({ length: times }, () => reply));
-    const run = step === 'analyze' ? h.api.lab.analyze(draft.id) : h.api.lab.revise(draft.id, '더 어렵게');
+    const run = step === 'analyze' ? h.api.lab.analyze(draft.id) : h.api.lab.revise(draft.id, '더 어렵게', undefined);
     await expect(run).rejects.toThrow(new RegExp(`^${message.replace(/[.()]/g, '\\$&')}$`));
     expect(h.fake.servers.anthropic.requestsTo('generate')).toHaveLength(times);
     expect(h.api.lab.get(draft.id)!.data).toMatchObject({ usage: [], spec: h.types.get('builtin-02') });
