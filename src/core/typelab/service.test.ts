@@ -9,6 +9,7 @@ import { generateOnce } from '../llm/index.js';
 import { Store } from '../store/store.js';
 import { loadBuiltinTypes } from '../types/builtins.js';
 import { TypeRegistry } from '../types/registry.js';
+import type { TypeSpec } from '../../shared/typeSpec.js';
 import type { LabDocs } from './docs.js';
 import type { LabDraft } from './records.js';
 import { LabService, pushPrevious, type LabServiceDeps } from './service.js';
@@ -291,7 +292,7 @@ describe('writing, revising and undoing a type', () => {
     const draft = await analysed();
     fake.reply(answer(typeReply('Write.')));
     const written = await h.lab.write(draft.id);
-    h.lab.update(draft.id, { spec: { ...written.data.spec, ...broken } });
+    h.lab.update(draft.id, { spec: { ...written.data.spec, ...broken } as unknown as TypeSpec });
     const calls = fake.requestsTo('generate').length;
     await expect(h.lab.revise(draft.id, '고쳐 줘')).rejects.toThrow(message);
     await expect(h.lab.test(draft.id, { mode: 'passage', passage: 'Other.' })).rejects.toThrow(message);
@@ -304,7 +305,7 @@ describe('writing, revising and undoing a type', () => {
     fake.reply(answer(typeReply('Write.')));
     const written = await h.lab.write(draft.id);
     // Lists that are not lists, a prompt with Windows line ends: read as a type, not as a crash.
-    h.lab.update(draft.id, { spec: { ...written.data.spec, options: 'none', levers: { a: 1 }, layoutBlocks: null, prompt: 'Ask.\r\nWell.' } });
+    h.lab.update(draft.id, { spec: { ...written.data.spec, options: 'none', levers: { a: 1 }, layoutBlocks: null, prompt: 'Ask.\r\nWell.' } as unknown as TypeSpec });
     fake.reply(answer(typeReply('Better.')));
     const revised = await h.lab.revise(draft.id, '고쳐 줘');
     expect(revised.data.spec?.prompt).toBe('Better.');
