@@ -323,6 +323,29 @@ describe('regenerate', () => {
     expect(h.t.store.question(task.questionId!)!.regeneratedFrom).toBe(question.id);
   });
 
+  // Stored content that cannot be read as a question: not JSON, not a record, or fields of the wrong type.
+  const UNREADABLE: Array<[string, string]> = [
+    ['not JSON', '{not json'],
+    ['a list', '[1, 2]'],
+    ['a number for the instruction', JSON.stringify({ instruction: 5, passage: 'p', answer: '①', kind: 'multiple_choice', choices: [], blanks: [] })],
+    ['no list of choices', JSON.stringify({ ...JSON.parse(questionJson()), choices: null })],
+  ];
+
+  it.each(UNREADABLE)('regenerates without a revision block and reviews with a Korean error when the stored content is %s', async (_case, stored) => {
+    const h = harness();
+    const { jobId, question } = await storedQuestion(h);
+    h.t.store.run('UPDATE questions SET content = ? WHERE id = ?', stored, question.id);
+    h.runner.regenerate(question.id, '선지를 더 어렵게');
+    await until(() => expect(h.calls.open()).toHaveLength(1));
+    expect(h.calls.pendingAt(0).request.prompt).not.toContain('선지를 더 어렵게');
+    h.calls.answer();
+    await until(() => expect(statuses(h, jobId)).toEqual(['done', 'done']));
+
+    const review = await h.runner.review(question.id, h.t.store.question(question.id)!.content, REVIEWER);
+    expect(review).toMatchObject({ verdict: 'error', summary: '저장된 문제 내용을 읽을 수 없어 검수할 수 없습니다.' });
+    expect(h.calls.all).toHaveLength(2);
+  });
+
   it('builds the chain key from the question when its source task is gone, and refuses a missing question', async () => {
     const h = harness();
     const { question } = await storedQuestion(h);
