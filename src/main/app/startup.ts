@@ -167,7 +167,7 @@ export async function startServices({ shell, env, printError = (l) => process.st
   }
 
   // 13. The runner; while a data-folder change waits for its restart it is offered no queued task.
-  const freeze = new DataFreeze();
+  const freeze = new DataFreeze({ refuseWrites: () => store.refuseWrites() });
   runner = new GenerationRunner({
     store: freeze.runnerStore(store),
     typeById: (id) => types.get(id),
