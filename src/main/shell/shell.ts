@@ -56,6 +56,11 @@ export interface ShellDeps {
   sleep?: (ms: number) => Promise<void>;
 }
 
+/** A second start waits this many times 250 ms (plus each wake call) for the copy that holds the lock. */
+const LOCK_TRIES = 120;
+export const HOLDER_SILENT_MESSAGE =
+  '이미 켜져 있는 프로그램이 응답하지 않습니다. 그 프로그램을 끝내거나 컴퓨터를 다시 시작한 뒤에 다시 켜 주세요.';
+
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function wake(holder: LockRecord): Promise<boolean> {
@@ -141,10 +146,8 @@ export class Shell {
    */
   async requestSingleInstanceLock(): Promise<boolean> {
     const lockFile = join(this.userData, 'instance.lock');
-    let staleHolder: LockRecord | undefined;
-    let waited = 0;
-    for (;;) {
-      const attempt = InstanceLock.acquire(lockFile, { staleHolder });
+    for (let tries = 0; ; tries++) {
+      const attempt = InstanceLock.acquire(lockFile);
       if (attempt.acquired) {
         this.lock = attempt.lock;
         try {
@@ -158,10 +161,10 @@ export class Shell {
       }
       const holder = attempt.holder;
       if (holder.port !== null && (await wake(holder))) return false;
-      // Still starting (no port yet), or not answering: after a while its process id is taken to be reused.
-      if (waited >= 10_000) staleHolder = holder;
+      // Still starting (no port yet), or alive but not answering (stopped, busy): two copies must never run on
+      // one library, so it is woken again for a while, and then this copy ends.
+      if (tries >= LOCK_TRIES) throw new Error(HOLDER_SILENT_MESSAGE);
       await this.sleep(250);
-      waited += 250;
     }
   }
 
