@@ -61,6 +61,21 @@ const LOCK_TRIES = 120;
 export const HOLDER_SILENT_MESSAGE =
   '이미 켜져 있는 프로그램이 응답하지 않습니다. 그 프로그램을 끝내거나 컴퓨터를 다시 시작한 뒤에 다시 켜 주세요.';
 
+export function userDataUnwritableMessage(dir: string): string {
+  return `프로그램 설정 폴더에 쓸 수 없습니다: ${dir}. 폴더가 있는지와 쓰기 권한을 확인한 뒤 다시 켜 주세요.`;
+}
+
+/** The file system's refusals in the user-data folder, told in Korean; the system's own words stay as the cause. */
+function inUserData<T>(dir: string, work: () => T): T {
+  try {
+    return work();
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) throw new Error(userDataUnwritableMessage(dir), { cause: err });
+    throw err;
+  }
+}
+
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function wake(holder: LockRecord): Promise<boolean> {
@@ -147,11 +162,12 @@ export class Shell {
   async requestSingleInstanceLock(): Promise<boolean> {
     const lockFile = join(this.userData, 'instance.lock');
     for (let tries = 0; ; tries++) {
-      const attempt = InstanceLock.acquire(lockFile);
+      const attempt = inUserData(this.userData, () => InstanceLock.acquire(lockFile));
       if (attempt.acquired) {
         this.lock = attempt.lock;
         try {
-          this.lock.setPort(await this.server.listen(join(this.userData, 'window-port.json')));
+          const port = await this.server.listen(join(this.userData, 'window-port.json'));
+          inUserData(this.userData, () => this.lock?.setPort(port));
         } catch (err) {
           this.lock.release();
           this.lock = null;

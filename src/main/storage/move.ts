@@ -156,7 +156,7 @@ function libraryInfo(dir: string): LibraryFileInfo | undefined {
 }
 
 /** Creates the folder when missing and writes and deletes a probe file in it. */
-function isWritable(dir: string): boolean {
+export function isWritable(dir: string): boolean {
   const probe = join(dir, `.write-test-${process.pid}`);
   try {
     mkdirSync(dir, { recursive: true });
