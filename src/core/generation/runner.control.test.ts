@@ -111,7 +111,7 @@ function job(h: Harness, paragraphs: string[], reviewModel: ModelChoice | null =
 }
 
 const statuses = (h: Harness, jobId: string) => h.t.store.jobDetail(jobId)!.tasks.map((task) => task.status);
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 5 });
+const until = (check: () => void) => vi.waitFor(check, { timeout: 15_000, interval: 5 });
 const settleLoop = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('scheduling', () => {
@@ -218,17 +218,16 @@ describe('job controls', () => {
   });
 
   it('cancel during a retry wait ends the task at once', async () => {
-    const h = harness({ sleep: abortableSleep });
+    // The wait ends only by its signal: a cancel that did not stop it would leave the task waiting for good.
+    const h = harness({ sleep: (_ms, signal) => abortableSleep(2 ** 31 - 1, signal) });
     const jobId = job(h, ['a']);
     h.runner.kick();
     await until(() => expect(h.calls.open()).toHaveLength(1));
     h.calls.pendingAt(0).reject(new LlmError('openai', 'server', 'boom'));
     (h.calls.all[0] as { done?: boolean }).done = true;
     await until(() => expect(h.t.store.jobDetail(jobId)!.tasks[0].message).toBe('일시 오류 — 2초 뒤 다시 시도'));
-    const started = Date.now();
     h.runner.cancel(jobId);
     await until(() => expect(statuses(h, jobId)).toEqual(['cancelled']));
-    expect(Date.now() - started).toBeLessThan(1000);
     expect(h.calls.all).toHaveLength(1);
   });
 

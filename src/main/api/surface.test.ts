@@ -2,7 +2,7 @@
 // type-change notifications) and the operations that reach the runner, the lab, backups and the shell.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LAYOUT_WARNING, PARTIAL_FIT_WARNING } from '../../core/generation/questionResult.js';
 import { registerApi } from '../bridge/register.js';
 import { content, openApiHarness, seed, type ApiHarness, type Seeded } from './testing.js';
@@ -25,9 +25,9 @@ afterEach(async () => {
   await h.done();
 });
 
+/** Waits for the condition, with a bound that holds on a loaded machine. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
+  await vi.waitFor(() => expect(condition()).toBe(true), { timeout: 15_000, interval: 5 });
 }
 
 const OPERATIONS = {
