@@ -194,7 +194,8 @@ describe.skipIf(!executablePath)('the application', () => {
     const page = await openPage((await app.waitFor(LAUNCH_URL))[0]);
     expect(await page.textContent('.startup-failed')).toContain(message);
     expect(app.output()).toContain(message);
-    expect(errorText(new Error(await invoke(page, 'library.tree').catch((e: Error) => e.message) as string))).toBe('잘못된 요청입니다.');
+    const refused = await page.evaluate(() => window.bridge.invoke('library.tree').catch((e: Error) => e.message));
+    expect(errorText(new Error(refused as string))).toBe('잘못된 요청입니다.');
     await page.context().close();
     expect(await app.exited).toBe(1);
   }, 60_000);
