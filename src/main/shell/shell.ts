@@ -56,8 +56,12 @@ export interface ShellDeps {
   sleep?: (ms: number) => Promise<void>;
 }
 
-/** A second start waits this many times 250 ms (plus each wake call) for the copy that holds the lock. */
+/**
+ * A second start wakes the copy that holds the lock every 250 ms, at most this many times and for at most this
+ * long (a stopped copy takes each wake call its full three seconds).
+ */
 const LOCK_TRIES = 120;
+const LOCK_WAIT_MS = 30_000;
 export const HOLDER_SILENT_MESSAGE =
   '이미 켜져 있는 프로그램이 응답하지 않습니다. 그 프로그램을 끝내거나 컴퓨터를 다시 시작한 뒤에 다시 켜 주세요.';
 
@@ -161,6 +165,7 @@ export class Shell {
    */
   async requestSingleInstanceLock(): Promise<boolean> {
     const lockFile = join(this.userData, 'instance.lock');
+    const giveUpAt = Date.now() + LOCK_WAIT_MS;
     for (let tries = 0; ; tries++) {
       const attempt = inUserData(this.userData, () => InstanceLock.acquire(lockFile));
       if (attempt.acquired) {
@@ -179,7 +184,7 @@ export class Shell {
       if (holder.port !== null && (await wake(holder))) return false;
       // Still starting (no port yet), or alive but not answering (stopped, busy): two copies must never run on
       // one library, so it is woken again for a while, and then this copy ends.
-      if (tries >= LOCK_TRIES) throw new Error(HOLDER_SILENT_MESSAGE);
+      if (tries >= LOCK_TRIES || Date.now() > giveUpAt) throw new Error(HOLDER_SILENT_MESSAGE);
       await this.sleep(250);
     }
   }
