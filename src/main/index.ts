@@ -6,7 +6,13 @@ const printError = (line: string) => process.stderr.write(line + '\n');
 const shell = new Shell({ name: 'quillory' });
 const deps = { shell, env: process.env, printError };
 
-if (!(await prepareShell(deps))) process.exit(0);
+try {
+  if (!(await prepareShell(deps))) process.exit(0);
+} catch (err) {
+  // No window can open without the lock: the reason goes to the console, and the copy ends.
+  printError(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+}
 
 let failed = false;
 shell.onWindowClosed(() => void shell.quit(failed ? 1 : 0));

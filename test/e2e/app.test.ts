@@ -110,8 +110,10 @@ describe.skipIf(!executablePath)('the application', () => {
     await page.evaluate(([a, b]) => Promise.all([
       window.bridge.invoke('jobs.cancel', a), window.bridge.invoke('jobs.cancel', b), window.bridge.invoke('jobs.cancel', a),
     ]), [jobs.pausedA, jobs.pausedB]);
-    await page.waitForTimeout(400);
-    expect(await page.evaluate(() => (window as any).heard)).toEqual([[jobs.pausedA, jobs.pausedB]]);
+    // Waited for by what is heard, not for a stretch of time; how the window gathers them is the batcher's test.
+    const heard = () => page.evaluate(() => (window as any).heard as string[][]);
+    await expect.poll(async () => [...new Set((await heard()).flat())].sort(), { timeout: 15_000 }).toEqual([jobs.pausedA, jobs.pausedB].sort());
+    for (const batch of await heard()) expect(new Set(batch).size).toBe(batch.length);
 
     // SIGTERM ends the run with the store closed: no journal left, the lock released.
     app.child.kill('SIGTERM');
@@ -192,7 +194,8 @@ describe.skipIf(!executablePath)('the application', () => {
     const page = await openPage((await app.waitFor(LAUNCH_URL))[0]);
     expect(await page.textContent('.startup-failed')).toContain(message);
     expect(app.output()).toContain(message);
-    expect(await invoke(page, 'library.tree').catch((e: Error) => e.message)).toMatch(/No handler registered/);
+    const refused = await page.evaluate(() => window.bridge.invoke('library.tree').catch((e: Error) => e.message));
+    expect(errorText(new Error(refused as string))).toBe('잘못된 요청입니다.');
     await page.context().close();
     expect(await app.exited).toBe(1);
   }, 60_000);

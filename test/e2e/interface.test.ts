@@ -91,17 +91,20 @@ describe.skipIf(!executablePath)('interface shell in Chromium', () => {
     expect(refusals).toEqual(['잘못된 요청입니다.', '잘못된 요청입니다.', '잘못된 요청입니다.', '잘못된 요청입니다.', '알 수 없는 알림입니다.']);
   });
 
-  it('job changes reach the page once per 150 ms window', async () => {
+  // The window's length is the batcher's own test (on a controlled clock); here each step waits for what the page
+  // heard, never for a stretch of time, so a loaded machine cannot move a change into another window.
+  it('job changes reach the page gathered, one notification per window', async () => {
     await page.evaluate(() => {
       (window as any).heard = [];
       (window as any).stopHearing = window.bridge.on('jobsChanged', (ids) => (window as any).heard.push(ids));
     });
+    const heard = () => page.evaluate(() => (window as any).heard);
     await ask('test.burst');
-    await page.waitForTimeout(200);
+    await expect.poll(heard, { timeout: 10_000 }).toEqual([['job-a', 'job-b']]);
     await ask('test.later');
-    await page.waitForTimeout(400);
-    const heard = await page.evaluate(() => (window as any).heard);
-    expect(heard).toEqual([['job-a', 'job-b'], ['job-c'], ['job-c']]);
+    await expect.poll(heard, { timeout: 10_000 }).toEqual([['job-a', 'job-b'], ['job-c']]);
+    await ask('test.later');
+    await expect.poll(heard, { timeout: 10_000 }).toEqual([['job-a', 'job-b'], ['job-c'], ['job-c']]);
   });
 
   it('draws the services\' message box, folder chooser and save chooser', async () => {

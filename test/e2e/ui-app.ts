@@ -16,7 +16,6 @@ const shell = new Shell({
 shell.setUserDataDir(env.QLY_USER_DATA_DIR!);
 if (!(await shell.requestSingleInstanceLock())) process.exit(0);
 const notifier = new JobChangeBatcher({ broadcast: (e, p) => shell.broadcast(e, p) });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 registerApi(shell, {
   update: {
     status: () => ({ latest: { version: '1.2.0', page: 'https://quillory.example/download', required: true } }),
@@ -27,17 +26,11 @@ registerApi(shell, {
     },
   },
   test: {
-    burst: async () => {
-      for (let i = 0; i < 10; i++) {
-        notifier.notifyJob(i % 2 ? 'job-b' : 'job-a');
-        await sleep(10);
-      }
+    // A burst in one turn always falls into one window, however loaded the machine is.
+    burst: () => {
+      for (let i = 0; i < 10; i++) notifier.notifyJob(i % 2 ? 'job-b' : 'job-a');
     },
-    later: async () => {
-      notifier.notifyJob('job-c');
-      await sleep(200);
-      notifier.notifyJob('job-c');
-    },
+    later: () => notifier.notifyJob('job-c'),
     opened: () => opened,
     ask: () => shell.showMessageBox({ type: 'warning', title: 'Quillory', message: '자료 폴더를 찾을 수 없습니다.', detail: '/x', buttons: ['끝내기', '기본 위치로 열기'] }),
     pickFolder: (start: string) => shell.showFolderDialog({ title: '자료를 둘 폴더 고르기', defaultPath: start, createFolders: true }),

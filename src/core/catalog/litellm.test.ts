@@ -116,6 +116,17 @@ describe('parseLiteLlm rules', () => {
     expect(parseLiteLlm(doc, STAMP).models).toEqual([{ provider: 'gemini', id: 'gemini-x', kind: 'chat', maxInputTokens: 8, efforts: [] }]);
   });
 
+  it.each([
+    ['an inherited name', 'm', 'constructor'],
+    ['another inherited name', 'm', 'toString'],
+    ['the prototype\'s name', 'm', '__proto__'],
+    ['an empty id after the prefix', 'openai/', 'openai'],
+    ['an empty key', '', 'openai'],
+  ])('skips an entry with %s', (_case, key, provider) => {
+    const doc = JSON.parse(JSON.stringify({ [key]: { litellm_provider: provider, mode: 'chat' }, kept: { litellm_provider: 'openai', mode: 'chat' } }));
+    expect(parseLiteLlm(doc, STAMP).models.map((m) => `${m.provider}:${m.id}`)).toEqual(['openai:kept']);
+  });
+
   it('skips values that are not objects and refuses a document that is not an object', () => {
     expect(parseLiteLlm({ a: 1, b: null, c: [] }, STAMP).models).toEqual([]);
     for (const doc of [null, [], 'x', 3]) expect(() => parseLiteLlm(doc)).toThrow('공개 모델 정보 형식이 아닙니다.');

@@ -44,12 +44,13 @@ export function parseLiteLlm(json: unknown, now: Date = new Date()): PublicInfoS
   for (const [key, value] of Object.entries(json)) {
     if (key === 'sample_spec' || !isObject(value)) continue;
     const litellmProvider = textOf(value.litellm_provider);
-    const provider = litellmProvider === undefined ? undefined : PROVIDER_OF[litellmProvider];
-    if (!provider) continue;
+    // Only the table's own names: "constructor" or "__proto__" would otherwise find what every object inherits.
+    if (litellmProvider === undefined || !Object.hasOwn(PROVIDER_OF, litellmProvider)) continue;
+    const provider = PROVIDER_OF[litellmProvider];
     const prefix = `${litellmProvider}/`;
     const prefixed = key.startsWith(prefix);
     const id = prefixed ? key.slice(prefix.length) : key;
-    if (id.includes('/') || id.startsWith('ft:')) continue;
+    if (id === '' || id.includes('/') || id.startsWith('ft:')) continue;
     const slot = `${provider}:${id}`;
     // The unprefixed entry wins whichever comes first.
     if (prefixed && kept.has(slot)) continue;

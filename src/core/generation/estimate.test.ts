@@ -120,6 +120,8 @@ describe('estimates', () => {
 
   it.each([
     [null, '단가 정보 없음'], [0, '1센트 미만'], [0.0099, '1센트 미만'], [0.01, '$0.01'], [12.346, '$12.35'],
+    // Halves go up on the cents as written, where the binary value lies just below them.
+    [0.015, '$0.02'], [1.005, '$1.01'], [2.675, '$2.68'], [0.025, '$0.03'], [0.0149, '$0.01'], [1234.5649, '$1234.56'],
   ])('formats %s dollars as %s', (usd, text) => {
     expect(formatUsd(usd)).toBe(text);
   });

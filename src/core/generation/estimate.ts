@@ -4,6 +4,7 @@ import type { Effort, ModelChoice } from '../../shared/domain.js';
 import type { OptionValues, TypeSpec } from '../../shared/typeSpec.js';
 import { normalizeOptionValues, renderTypePrompt } from '../../shared/typeSpec.js';
 import type { ModelPrice } from '../../lib/model-catalog/publicInfo.js';
+import { roundDecimal } from '../catalog/decimal.js';
 import { passageFor, topTextFor, unitLabelFor } from '../library/selection.js';
 import { indexLibrary, type LibraryItem, type LibraryTree } from '../library/tree.js';
 import { OUTPUT_CONTRACT } from './contract.js';
@@ -195,7 +196,8 @@ export function costPerQuestion(price: ModelPrice | null | undefined, effort: Ef
 export function formatUsd(usd: number | null): string {
   if (usd === null) return '단가 정보 없음';
   if (usd < 0.01) return '1센트 미만';
-  return `$${usd.toFixed(2)}`;
+  // Cents rounded half up on the decimal digits, not on the binary value: 0.015 is stored a little below.
+  return `$${roundDecimal(usd, 0, 2).toFixed(2)}`;
 }
 
 export function formatDuration(seconds: number): string {

@@ -111,7 +111,7 @@ function job(h: Harness, paragraphs: string[], reviewModel: ModelChoice | null =
 }
 
 const statuses = (h: Harness, jobId: string) => h.t.store.jobDetail(jobId)!.tasks.map((task) => task.status);
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 5 });
+const until = (check: () => void) => vi.waitFor(check, { timeout: 15_000, interval: 5 });
 const settleLoop = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('scheduling', () => {
@@ -165,7 +165,7 @@ describe('scheduling', () => {
     expect(h.calls.open()).toHaveLength(running);
   });
 
-  it("holds a later job's task behind an earlier job's chain until that job is paused and its running task ends", async () => {
+  it("keeps one open task per chain across jobs, paused, resumed or later", async () => {
     const h = harness();
     const first = job(h, ['x', 'x']);
     const second = job(h, ['x']);
@@ -181,6 +181,14 @@ describe('scheduling', () => {
     await until(() => expect(statuses(h, second)).toEqual(['running']));
     expect(statuses(h, first)).toEqual(['done', 'queued']);
     expect(h.t.store.jobStatus(first)).toBe('paused');
+    // Resumed, the earlier job still waits for the later job's running task of the chain.
+    h.runner.resume(first);
+    await settleLoop();
+    expect(statuses(h, first)).toEqual(['done', 'queued']);
+    expect(h.calls.open()).toHaveLength(1);
+    h.calls.answer();
+    await until(() => expect(statuses(h, first)).toEqual(['done', 'running']));
+    expect(h.calls.open()).toHaveLength(1);
   });
 
   it('gives one pump for any number of kicks in one turn', async () => {
@@ -210,17 +218,16 @@ describe('job controls', () => {
   });
 
   it('cancel during a retry wait ends the task at once', async () => {
-    const h = harness({ sleep: abortableSleep });
+    // The wait ends only by its signal: a cancel that did not stop it would leave the task waiting for good.
+    const h = harness({ sleep: (_ms, signal) => abortableSleep(2 ** 31 - 1, signal) });
     const jobId = job(h, ['a']);
     h.runner.kick();
     await until(() => expect(h.calls.open()).toHaveLength(1));
     h.calls.pendingAt(0).reject(new LlmError('openai', 'server', 'boom'));
     (h.calls.all[0] as { done?: boolean }).done = true;
     await until(() => expect(h.t.store.jobDetail(jobId)!.tasks[0].message).toBe('일시 오류 — 2초 뒤 다시 시도'));
-    const started = Date.now();
     h.runner.cancel(jobId);
     await until(() => expect(statuses(h, jobId)).toEqual(['cancelled']));
-    expect(Date.now() - started).toBeLessThan(1000);
     expect(h.calls.all).toHaveLength(1);
   });
 
@@ -315,6 +322,29 @@ describe('regenerate', () => {
     expect(h.t.store.question(task.questionId!)!.regeneratedFrom).toBe(question.id);
   });
 
+  // Stored content that cannot be read as a question: not JSON, not a record, or fields of the wrong type.
+  const UNREADABLE: Array<[string, string]> = [
+    ['not JSON', '{not json'],
+    ['a list', '[1, 2]'],
+    ['a number for the instruction', JSON.stringify({ instruction: 5, passage: 'p', answer: '①', kind: 'multiple_choice', choices: [], blanks: [] })],
+    ['no list of choices', JSON.stringify({ ...JSON.parse(questionJson()), choices: null })],
+  ];
+
+  it.each(UNREADABLE)('regenerates without a revision block and reviews with a Korean error when the stored content is %s', async (_case, stored) => {
+    const h = harness();
+    const { jobId, question } = await storedQuestion(h);
+    h.t.store.run('UPDATE questions SET content = ? WHERE id = ?', stored, question.id);
+    h.runner.regenerate(question.id, '선지를 더 어렵게');
+    await until(() => expect(h.calls.open()).toHaveLength(1));
+    expect(h.calls.pendingAt(0).request.prompt).not.toContain('선지를 더 어렵게');
+    h.calls.answer();
+    await until(() => expect(statuses(h, jobId)).toEqual(['done', 'done']));
+
+    const review = await h.runner.review(question.id, h.t.store.question(question.id)!.content, REVIEWER);
+    expect(review).toMatchObject({ verdict: 'error', summary: '저장된 문제 내용을 읽을 수 없어 검수할 수 없습니다.' });
+    expect(h.calls.all).toHaveLength(2);
+  });
+
   it('builds the chain key from the question when its source task is gone, and refuses a missing question', async () => {
     const h = harness();
     const { question } = await storedQuestion(h);
@@ -369,6 +399,33 @@ describe('after an interruption', () => {
     h.runner.resume(jobId);
     await until(() => expect(h.calls.open()).toHaveLength(1));
     expect(h.t.store.task(task.id)).toMatchObject({ attempts: 4, message: '다시 시도 중 (4번째)' });
+  });
+});
+
+describe('quitting', () => {
+  it('starts nothing once stopped, keeps the replies that still come, and leaves what is open after the end to be queued again', async () => {
+    const h = harness();
+    const jobId = job(h, ['a', 'b', 'c', 'd']);
+    h.runner.kick();
+    await until(() => expect(h.calls.open()).toHaveLength(3));
+    h.runner.stop();
+    // The window is closing: a reply that comes now is stored and paid for once; the queued task does not start.
+    h.calls.answer(h.calls.pendingAt(0));
+    await until(() => expect(statuses(h, jobId)).toEqual(['done', 'running', 'running', 'queued']));
+    await settleLoop();
+    expect(h.calls.all).toHaveLength(3);
+
+    // The store closes next: the two calls still open are dropped, and nothing more is written for them.
+    h.runner.end();
+    h.calls.answer(h.calls.pendingAt(0));
+    await settleLoop();
+    const detail = h.t.store.jobDetail(jobId)!;
+    expect(detail.tasks.map((task) => [task.status, task.questionId !== null])).toEqual([
+      ['done', true], ['running', false], ['running', false], ['queued', false],
+    ]);
+    expect(detail.job.usage).toMatchObject({ inputTokens: 10, outputTokens: 1 });
+    expect(h.t.store.listQuestions({ jobId })).toHaveLength(1);
+    expect(h.t.store.recoverInterrupted()).toBe(2);
   });
 });
 

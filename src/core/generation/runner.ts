@@ -70,6 +70,38 @@ export const MISSING_REVIEW_KEY = '검수 모델 회사의 API 키가 저장되�
 export const QUESTION_NOT_FOUND = '문제를 찾을 수 없습니다.';
 export const REVIEWING_MESSAGE = '검수 모델이 풀어 보는 중';
 export const PLAIN_RETRY_PREFIX = '구조화 출력 없이 다시 시도합니다: ';
+export const UNREADABLE_CONTENT = '저장된 문제 내용을 읽을 수 없어 검수할 수 없습니다.';
+
+const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string');
+const isTextOrNone = (value: unknown) => value === undefined || typeof value === 'string';
+
+/**
+ * Stored content as a question the prompts can read, or null when it cannot be: the question's texts and lists
+ * must have their types; texts that older rows may lack read as empty. A damaged or hand-altered row is never
+ * read into a prompt.
+ */
+export function readableContent(value: unknown): QuestionContent | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const c = value as Record<string, unknown>;
+  const optionalTexts = ['bogi', 'vocab', 'explanationShort', 'explanationDetail', 'targetNote', 'gradingCriteria'];
+  const readable =
+    typeof c.instruction === 'string' && typeof c.passage === 'string' && typeof c.answer === 'string' &&
+    (c.kind === 'multiple_choice' || c.kind === 'subjective') &&
+    isTextList(c.choices) && isTextList(c.blanks) &&
+    (c.acceptedAnswers === undefined || isTextList(c.acceptedAnswers)) &&
+    (c.arrowBetween === undefined || typeof c.arrowBetween === 'boolean') &&
+    optionalTexts.every((key) => isTextOrNone(c[key]));
+  if (!readable) return null;
+  return {
+    ...(c as unknown as QuestionContent),
+    bogi: (c.bogi as string | undefined) ?? '',
+    arrowBetween: c.arrowBetween === true,
+    vocab: (c.vocab as string | undefined) ?? '',
+    explanationShort: (c.explanationShort as string | undefined) ?? '',
+    explanationDetail: (c.explanationDetail as string | undefined) ?? '',
+    targetNote: (c.targetNote as string | undefined) ?? '',
+  };
+}
 
 export function missingTypeMessage(typeName: string): string {
   return `유형(${typeName})을 찾을 수 없습니다. 유형이 삭제되었는지 확인하세요.`;
@@ -99,6 +131,10 @@ export class GenerationRunner {
   private readonly inFlight = new Map<string, InFlight>();
   private scheduled = false;
   private singleReviews = 0;
+  /** Set when the application begins to end: no task starts any more. */
+  private stopped = false;
+  /** Set just before the store closes: nothing is written any more. */
+  private ended = false;
 
   constructor(private readonly deps: RunnerDeps) {}
 
@@ -124,8 +160,24 @@ export class GenerationRunner {
     });
   }
 
+  /** The application begins to end: tasks in flight go on and keep what they get, but no task starts. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  /**
+   * The store is about to close: the calls still open are dropped and nothing more is written, so their tasks
+   * stay running in the store and are queued again as interrupted at the next start.
+   */
+  end(): void {
+    this.stopped = true;
+    this.ended = true;
+    for (const entry of this.inFlight.values()) entry.controller.abort(new Error('ended'));
+  }
+
   /** Starts queued tasks up to the limit; a task whose chain has an earlier open task waits. */
   pump(): void {
+    if (this.stopped) return;
     const { store } = this.deps;
     const limit = concurrencyLimit(this.deps.settings());
     for (const task of store.queuedTasks()) {
@@ -151,6 +203,7 @@ export class GenerationRunner {
       .catch((error: unknown) => this.report(error))
       .finally(() => {
         this.inFlight.delete(task.id);
+        if (this.ended) return;
         try {
           this.deps.store.settleJob(task.jobId);
         } catch (error) {
@@ -166,6 +219,7 @@ export class GenerationRunner {
     try {
       await this.execute(task, signal);
     } catch (error) {
+      if (this.ended) return;
       const patch: TaskPatch = signal.aborted
         ? { status: 'cancelled', message: null, finished: true }
         : { status: 'failed', message: null, error: describeLlmError(error), finished: true };
@@ -289,8 +343,10 @@ export class GenerationRunner {
   private revisionOfTask(task: RunnableTask): QuestionRevision | undefined {
     const feedback = task.feedback?.trim() ?? '';
     if (feedback === '' || !task.regenerateOf) return undefined;
-    const previous = this.deps.store.question(task.regenerateOf);
-    return previous ? { feedback, previous: previous.content } : undefined;
+    // An earlier version whose stored content cannot be read counts as none: the task writes a new question.
+    const stored = this.deps.store.question(task.regenerateOf);
+    const previous = stored ? readableContent(stored.content) : null;
+    return previous ? { feedback, previous } : undefined;
   }
 
   /**
@@ -314,11 +370,13 @@ export class GenerationRunner {
   ): Promise<QuestionReview | undefined> {
     let review: QuestionReview;
     try {
+      const readable = readableContent(content);
+      if (!readable) throw new RunnerError(UNREADABLE_CONTENT);
       const key = await this.deps.getKey(model.provider);
       if (!key) throw new RunnerError(MISSING_REVIEW_KEY);
       const options = this.retryOptions(signal ?? new AbortController().signal);
       const call = (request: GenerateRequest) => withRetry(() => this.deps.generate(request), options);
-      review = await reviewQuestion(content, model, key, call, signal);
+      review = await reviewQuestion(readable, model, key, call, signal);
     } catch (error) {
       if (signal?.aborted) return undefined;
       review = errorReview(content, model, error);

@@ -52,7 +52,7 @@ describe('jobs and tasks', () => {
 
   describe('the chain rule', () => {
     // Jobs are created in the listed order; the task asked about is the last task of the last job.
-    const cases: Array<{ name: string; jobs: Array<[JobStatus, Array<[string, TaskStatus]>]>; waits: boolean; sameInstant?: boolean }> = [
+    const cases: Array<{ name: string; jobs: Array<[JobStatus, Array<[string, TaskStatus]>]>; waits: boolean; sameInstant?: boolean; askFirst?: boolean }> = [
       { name: 'a queued task of an earlier, paused job does not hold the chain', jobs: [['paused', [['k', 'queued']]], ['running', [['k', 'queued']]]], waits: false },
       { name: 'a running task of an earlier, paused job holds it', jobs: [['paused', [['k', 'running']]], ['running', [['k', 'queued']]]], waits: true },
       { name: 'a queued task of an earlier, running job holds it', jobs: [['running', [['k', 'queued']]], ['running', [['k', 'queued']]]], waits: true },
@@ -60,22 +60,19 @@ describe('jobs and tasks', () => {
       { name: 'a finished task of an earlier, running job does not', jobs: [['running', [['k', 'done'], ['k', 'failed']]], ['running', [['k', 'queued']]]], waits: false },
       { name: 'an earlier position of the same running job holds it', jobs: [['running', [['k', 'queued'], ['k', 'queued']]]], waits: true },
       { name: 'another chain does not', jobs: [['running', [['other', 'running'], ['k', 'queued']]]], waits: false },
-      { name: 'a job created at the very same instant is not earlier', jobs: [['running', [['k', 'running']]], ['running', [['k', 'queued']]]], waits: false, sameInstant: true },
+      { name: 'a queued task of a job created at the very same instant is not earlier', jobs: [['running', [['k', 'queued']]], ['running', [['k', 'queued']]]], waits: false, sameInstant: true },
+      // One open task per chain: a running task holds the chain whatever its place.
+      { name: 'a running task of a later job holds an earlier one', jobs: [['paused', [['k', 'queued']]], ['running', [['k', 'running']]]], waits: true, askFirst: true },
+      { name: 'a running task at a later position of the same job holds it', jobs: [['running', [['k', 'queued'], ['k', 'running']]]], waits: true, askFirst: true },
+      { name: 'a queued task of a later running job does not', jobs: [['running', [['k', 'queued']]], ['running', [['k', 'queued']]]], waits: false, askFirst: true },
     ];
 
-    it.each(cases)('$name', ({ jobs, waits, sameInstant }) => {
+    it.each(cases)('$name', ({ jobs, waits, sameInstant, askFirst }) => {
       if (sameInstant) t.clock.freeze('2026-12-16T10:00:00.000Z');
       const made = jobs.map(([status, tasks]) => jobWith(status, tasks));
-      const last = made.at(-1) as string[];
-      const task = t.store.task(last.at(-1) as string);
+      const asked = askFirst ? (made[0] as string[])[1] : (made.at(-1) as string[]).at(-1);
+      const task = t.store.task(asked as string);
       expect(task && t.store.hasEarlierInChain(task)).toBe(waits);
-    });
-
-    it('a running task of a later job does not hold an earlier one', () => {
-      const [, early] = jobWith('running', [['k', 'queued']]);
-      jobWith('running', [['k', 'running']]);
-      const task = t.store.task(early);
-      expect(task && t.store.hasEarlierInChain(task)).toBe(false);
     });
   });
 

@@ -96,14 +96,15 @@ export function queuedTasks(db: Db): RunnableTask[] {
 }
 
 /**
- * Whether an earlier task of the same chain is still open: running (whatever its job), or queued in a running
- * job. Earlier means of a job created strictly before, or of the same job at a smaller position.
+ * Whether another task of the same chain holds it: any running task of the chain, whatever its job and its place
+ * (one open task per chain), or an earlier task queued in a running job. Earlier means of a job created strictly
+ * before, or of the same job at a smaller position.
  */
 export function hasEarlierInChain(db: Db, t: Pick<RunnableTask, 'id' | 'jobId' | 'position' | 'chainKey'>): boolean {
   return db.get(`SELECT 1 FROM tasks o JOIN jobs oj ON oj.id = o.job_id JOIN jobs mine ON mine.id = ?
     WHERE o.status IN ('running', 'queued') AND o.chain_key = ? AND o.id <> ?
-      AND (o.status = 'running' OR oj.status = 'running')
-      AND (oj.created_at < mine.created_at OR (o.job_id = mine.id AND o.position < ?))
+      AND (o.status = 'running'
+        OR (oj.status = 'running' AND (oj.created_at < mine.created_at OR (o.job_id = mine.id AND o.position < ?))))
     LIMIT 1`, t.jobId, t.chainKey, t.id, t.position) !== undefined;
 }
 

@@ -101,7 +101,7 @@ describe('library tree', () => {
   it.each([
     ['an empty collection name', (s: TestStore['store']) => s.createCollection({ name: ' ', kind: 'other' }), '이름을 입력하세요.'],
     ['an update of a missing collection', (s: TestStore['store']) => s.updateCollection('x', { name: 'a' }), '대주제를 찾을 수 없습니다.'],
-    ['a unit under a missing collection', (s: TestStore['store']) => s.createUnit('x', { name: 'a' }), /FOREIGN KEY/],
+    ['a unit under a missing collection', (s: TestStore['store']) => s.createUnit('x', { name: 'a' }), '대주제를 찾을 수 없습니다.'],
     ['an update of a missing unit', (s: TestStore['store']) => s.updateUnit('x', { name: 'a' }), '소주제를 찾을 수 없습니다.'],
     ['paragraphs for a missing unit', (s: TestStore['store']) => s.addParagraphs('x', ['a']), '소주제를 찾을 수 없습니다.'],
     ['an update of a missing paragraph', (s: TestStore['store']) => s.updateParagraph('x', { text: 'a' }), '문단을 찾을 수 없습니다.'],

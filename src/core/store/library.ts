@@ -91,6 +91,7 @@ export function createUnit(db: Db, collectionId: string, input: UnitInput): stri
   const sourceName = sourceNameOf(input.sourceName);
   const id = db.newId();
   db.transaction(() => {
+    if (db.get('SELECT 1 FROM collections WHERE id = ?', collectionId) === undefined) throw new StoreError('대주제를 찾을 수 없습니다.');
     const position = nextPosition(db, 'SELECT COALESCE(MAX(position) + 1, 0) AS next FROM units WHERE collection_id = ?', collectionId);
     db.run('INSERT INTO units (id, collection_id, name, source_name, position, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       id, collectionId, name, sourceName, position, db.now());

@@ -54,6 +54,11 @@ export class Store {
     this.db.close();
   }
 
+  /** From now on the library file is only read: the engine itself refuses every write until the store closes. */
+  refuseWrites(): void {
+    this.db.connection.pragma('query_only = ON');
+  }
+
   /** A complete, consistent, compacted copy of the whole database into `file`, which must not exist. */
   backupTo(file: string): void {
     this.db.run('VACUUM INTO ?', file);

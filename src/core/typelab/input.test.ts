@@ -26,6 +26,18 @@ describe('sanitizeInput', () => {
     expect(sanitizeInput({ images: [given, image('GOOD')] }).images.map((i) => i.base64)).toEqual(['GOOD']);
   });
 
+  it.each([
+    ['no name', undefined, '사진'],
+    ['an empty name', '', '사진'],
+    ['a number', 7, '사진'],
+    ['a record', { toString: null }, '사진'],
+    ['a record without a prototype', Object.create(null), '사진'],
+    ['a list', ['a.png'], '사진'],
+    ['a text', '교과서 12쪽.png', '교과서 12쪽.png'],
+  ])('names a picture given %s', (_case, name, expected) => {
+    expect(sanitizeInput({ images: [image('AAAA', { name })] }).images[0].name).toBe(expected);
+  });
+
   it('cuts texts without trimming them, cuts names, and turns unknown hints into auto', () => {
     const clean = sanitizeInput({
       images: [image('AAAA', { name: 'n'.repeat(90) })],

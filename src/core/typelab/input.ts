@@ -35,8 +35,9 @@ function isImage(value: unknown): value is { mediaType: string; base64: string; 
   );
 }
 
+/** The given name when it is a text; anything else (a number, a record, nothing) names the picture "사진". */
 function nameOf(value: unknown): string {
-  const name = value === undefined || value === null ? '' : String(value);
+  const name = typeof value === 'string' ? value : '';
   return (name === '' ? '사진' : name).slice(0, MAX_IMAGE_NAME);
 }
 

@@ -9,6 +9,7 @@ import { generateOnce } from '../llm/index.js';
 import { Store } from '../store/store.js';
 import { loadBuiltinTypes } from '../types/builtins.js';
 import { TypeRegistry } from '../types/registry.js';
+import type { TypeSpec } from '../../shared/typeSpec.js';
 import type { LabDocs } from './docs.js';
 import type { LabDraft } from './records.js';
 import { LabService, pushPrevious, type LabServiceDeps } from './service.js';
@@ -281,6 +282,35 @@ describe('writing, revising and undoing a type', () => {
     expect(written.data.spec?.prompt).toBe('Write.');
     expect(written.data.usage.map((u) => u.step)).toEqual(['analyze', 'write']);
     expect(labRows().reduce((n, r) => n + r.calls, 0)).toBe(2);
+  });
+
+  it.each([
+    ['a blank prompt', { prompt: '  ' }, '유형 초안의 형식이 맞지 않습니다: 프롬프트가 비어 있습니다.'],
+    ['no name', { name: 42 }, '유형 초안의 형식이 맞지 않습니다: 유형 이름을 입력하세요.'],
+    ['an unknown kind', { kind: 'essay' }, '유형 초안의 형식이 맞지 않습니다: 형식(객관식/서답형)을 고르세요.'],
+  ])('refuses a hand-edited type with %s in Korean before any request', async (_case, broken, message) => {
+    const draft = await analysed();
+    fake.reply(answer(typeReply('Write.')));
+    const written = await h.lab.write(draft.id);
+    h.lab.update(draft.id, { spec: { ...written.data.spec, ...broken } as unknown as TypeSpec });
+    const calls = fake.requestsTo('generate').length;
+    await expect(h.lab.revise(draft.id, '고쳐 줘')).rejects.toThrow(message);
+    await expect(h.lab.test(draft.id, { mode: 'passage', passage: 'Other.' })).rejects.toThrow(message);
+    expect(fake.requestsTo('generate')).toHaveLength(calls);
+    expect(h.lab.busy(draft.id)).toBeNull();
+  });
+
+  it('cleans a hand-edited type of odd values before it is sent', async () => {
+    const draft = await analysed();
+    fake.reply(answer(typeReply('Write.')));
+    const written = await h.lab.write(draft.id);
+    // Lists that are not lists, a prompt with Windows line ends: read as a type, not as a crash.
+    h.lab.update(draft.id, { spec: { ...written.data.spec, options: 'none', levers: { a: 1 }, layoutBlocks: null, prompt: 'Ask.\r\nWell.' } as unknown as TypeSpec });
+    fake.reply(answer(typeReply('Better.')));
+    const revised = await h.lab.revise(draft.id, '고쳐 줘');
+    expect(revised.data.spec?.prompt).toBe('Better.');
+    expect(revised.data.previousSpecs?.[0].spec).toMatchObject({ options: 'none' });
+    expect(fake.requestsTo('generate').at(-1)?.body.input[0].content[0].text).toContain('"levers": [],\n  "layout_blocks": [],\n  "options": [],\n  "prompt": "Ask.\\nWell."');
   });
 
   it('keeps earlier drafts to go back to, newest first', async () => {

@@ -2,7 +2,7 @@
 // per draft at a time, each cancellable), undo of a type draft, and confirmation into the type list.
 import { randomUUID } from 'node:crypto';
 import type { AppSettings, ModelChoice, ProviderId } from '../../shared/domain.js';
-import { normalizeOptionValues, type TypeSpec } from '../../shared/typeSpec.js';
+import { normalizeOptionValues, sanitizeTypeSpec, TypePromptError, type TypeSpec } from '../../shared/typeSpec.js';
 import { buildQuestionRequest, parseQuestionResult } from '../generation/question.js';
 import { LlmError, describeLlmError } from '../llm/errors.js';
 import { withRetry, type SleepFn } from '../llm/retry.js';
@@ -36,7 +36,22 @@ export const MESSAGES = {
   nothingToUndo: '되돌릴 것이 없습니다.',
   noSourcePassage: "분석 카드에 예시 문제의 원래 지문이 없습니다. 분석 카드의 '원래 지문' 칸을 채워 주세요.",
   noTestPassage: '시험할 지문을 골라 주세요.',
+  badSpecPrefix: '유형 초안의 형식이 맞지 않습니다: ',
 } as const;
+
+/**
+ * The draft's type as a request may use it: a type edited by hand and saved with the draft is cleaned first,
+ * and refused in the teacher's words when it cannot be; nothing when the draft has none.
+ */
+export function cleanDraftSpec(spec: unknown): TypeSpec | undefined {
+  if (spec === undefined || spec === null) return undefined;
+  try {
+    return sanitizeTypeSpec(spec);
+  } catch (error) {
+    const reason = error instanceof TypePromptError ? error.message : '읽을 수 없는 값이 있습니다.';
+    throw new LabError(MESSAGES.badSpecPrefix + reason, { cause: error });
+  }
+}
 
 /** The store operations the lab uses. */
 export interface LabDraftStore {
@@ -216,9 +231,16 @@ export class LabService {
       const analysis = draft.data.analysis;
       if (!analysis) throw new LabError(MESSAGES.noAnalysis);
       const samples = this.craftSamples();
+      // The type written before only lends its id, number and version; one that cannot be read lends nothing.
+      let previous: TypeSpec | undefined;
+      try {
+        previous = cleanDraftSpec(draft.data.spec);
+      } catch {
+        previous = undefined;
+      }
       const { result, value } = await this.call(
         () => buildWriteRequest(this.deps.docs, draft.data.input, analysis, samples, model, apiKey, signal),
-        (reply) => parseWrittenType(reply, draft.data.spec),
+        (reply) => parseWrittenType(reply, previous),
         signal,
       );
       return this.storeWritten(id, 'write', result, value, '다시 쓰기 전');
@@ -227,7 +249,7 @@ export class LabService {
 
   revise(id: string, feedback: string, testIdGiven?: string): Promise<LabDraft> {
     return this.step(id, 'revise', async (draft, model, apiKey, signal) => {
-      const spec = draft.data.spec;
+      const spec = cleanDraftSpec(draft.data.spec);
       if (!spec) throw new LabError(MESSAGES.noSpec);
       const test = testIdGiven === undefined ? undefined : draft.data.tests.find((t) => t.id === testIdGiven);
       const { result, value } = await this.call(
@@ -251,7 +273,7 @@ export class LabService {
       id,
       'test',
       async (draft, model, apiKey, signal) => {
-        const spec = draft.data.spec;
+        const spec = cleanDraftSpec(draft.data.spec);
         if (!spec) throw new LabError(MESSAGES.noSpec);
         const reproduce = request.mode === 'reproduce';
         const source = reproduce ? draft.data.analysis?.sourcePassage : request.passage;

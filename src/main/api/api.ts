@@ -16,6 +16,7 @@ import { layoutWarnings } from '../../core/generation/questionResult.js';
 import { describeLlmError, LlmError } from '../../core/llm/errors.js';
 import { backupNow, listBackups } from '../../core/store/backups.js';
 import { QUESTION_STATUSES, type ExamUse, type Question } from '../../core/store/records.js';
+import { LabOutputError } from '../../core/typelab/errors.js';
 import { LabService } from '../../core/typelab/service.js';
 import type { LabDraft, LabStep } from '../../core/typelab/records.js';
 import {
@@ -44,12 +45,17 @@ const FEEDBACK_LIMIT = 1000;
 /** A question as the surface answers it: with the exams that list it, when any do. */
 export type QuestionView = Question & { usedInExams?: ExamUse[] };
 
-/** A lab step's failed model call reaches the teacher as the sentence for its kind, not the provider's own words. */
+/**
+ * A lab step's failed model call reaches the teacher as the sentence for its kind, not the provider's own words;
+ * a reply the lab's parser could not use keeps the parser's Korean reason, which says what was wrong with it.
+ */
 async function inTeacherWords<T>(work: Promise<T>): Promise<T> {
   try {
     return await work;
   } catch (error) {
-    if (error instanceof LlmError) throw new LlmError(error.provider, error.kind, describeLlmError(error), { cause: error });
+    if (error instanceof LlmError && !(error.kind === 'invalid_output' && error.cause instanceof LabOutputError)) {
+      throw new LlmError(error.provider, error.kind, describeLlmError(error), { cause: error });
+    }
     throw error;
   }
 }
@@ -70,6 +76,7 @@ export function createApi(deps: ApiDeps) {
     settings: () => store.settings(),
     fitModel: (choice) => desk.fitModel(choice),
     now,
+    ...(deps.sleep ? { sleep: deps.sleep } : {}),
   });
   const generation = { store, types, runner, desk };
 

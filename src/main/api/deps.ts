@@ -5,6 +5,7 @@ import type { ProviderId } from '../../shared/domain.js';
 import type { Edition } from '../../shared/edition.js';
 import type { PublicInfoStore } from '../../core/catalog/publicInfoStore.js';
 import type { GenerationRunner } from '../../core/generation/runner.js';
+import type { SleepFn } from '../../core/llm/retry.js';
 import type { GenerateRequest, GenerateResult, ListedModel } from '../../core/llm/types.js';
 import type { Store } from '../../core/store/store.js';
 import type { LabDocs } from '../../core/typelab/docs.js';
@@ -62,4 +63,6 @@ export interface ApiDeps {
   edition?: Pick<Edition, 'appName' | 'examFooterMark'>;
   /** The clock for backup names and the catalogue's retiring flags; the system clock when absent. */
   now?: () => Date;
+  /** The type lab's retry waits; real waits when absent. */
+  sleep?: SleepFn;
 }

@@ -2,7 +2,7 @@
 // type-change notifications) and the operations that reach the runner, the lab, backups and the shell.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LAYOUT_WARNING, PARTIAL_FIT_WARNING } from '../../core/generation/questionResult.js';
 import { registerApi } from '../bridge/register.js';
 import { content, openApiHarness, seed, type ApiHarness, type Seeded } from './testing.js';
@@ -25,9 +25,9 @@ afterEach(async () => {
   await h.done();
 });
 
+/** Waits for the condition, with a bound that holds on a loaded machine. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
+  await vi.waitFor(() => expect(condition()).toBe(true), { timeout: 15_000, interval: 5 });
 }
 
 const OPERATIONS = {
@@ -142,14 +142,22 @@ describe('answers', () => {
     expect(h.api.lab.get(draft.id)!.busy).toBeNull();
   });
 
-  it('words a failed lab model call for the teacher, not in the provider\'s own words', async () => {
+  // The provider's own words are reworded; a reply the lab could not use says why, in the parser's words.
+  const UNUSABLE_TYPE = JSON.stringify({ name: '연구소 유형', kind: 'subjective', options: [], prompt: '  ', notes_for_teacher: '' });
+  it.each([
+    ['a refused key', 'analyze', { type: 'error', status: 401, message: 'invalid x-api-key' }, 1, 'API 키가 올바르지 않거나 이 모델을 쓸 권한이 없습니다.'],
+    ['a card that is no record', 'analyze', { type: 'answer', text: '"sorry"' }, 5, 'AI 응답을 읽을 수 없습니다. 다시 시도해 주세요.'],
+    ['a revised type without a prompt', 'revise', { type: 'answer', text: UNUSABLE_TYPE }, 5, 'AI가 쓴 유형의 형식이 맞지 않습니다: 프롬프트가 비어 있습니다.'],
+  ] as const)('a lab step that meets %s ends with the teacher\'s sentence', async (_case, step, reply, times, message) => {
     await h.api.keys.save('anthropic', 'sk-ant-1');
     h.api.settings.save({ typeLabModel: { provider: 'anthropic', model: 'claude-test' } });
-    const draft = h.api.lab.create('분석할 초안')!;
-    h.api.lab.update(draft.id, { input: { problemText: '다음 글의 요지로 가장 적절한 것은? ① ...' } });
-    h.fake.servers.anthropic.reply({ type: 'error', status: 401, message: 'invalid x-api-key' });
-    await expect(h.api.lab.analyze(draft.id)).rejects.toThrow(/^API 키가 올바르지 않거나 이 모델을 쓸 권한이 없습니다\.$/);
-    expect(h.api.lab.get(draft.id)!.data.analysis).toBeFalsy();
+    const draft = h.api.lab.create('초안')!;
+    h.api.lab.update(draft.id, { input: { problemText: '다음 글의 요지로 가장 적절한 것은? ① ...' }, spec: h.types.get('builtin-02') });
+    h.fake.servers.anthropic.reply(...Array.from({ length: times }, () => reply));
+    const run = step === 'analyze' ? h.api.lab.analyze(draft.id) : h.api.lab.revise(draft.id, '더 어렵게', undefined);
+    await expect(run).rejects.toThrow(new RegExp(`^${message.replace(/[.()]/g, '\\$&')}$`));
+    expect(h.fake.servers.anthropic.requestsTo('generate')).toHaveLength(times);
+    expect(h.api.lab.get(draft.id)!.data).toMatchObject({ usage: [], spec: h.types.get('builtin-02') });
   });
 
   it('judges a spec without ever refusing', () => {

@@ -153,13 +153,16 @@ export async function openApiHarness(options: HarnessOptions = {}): Promise<ApiH
     },
     listModels: (provider, apiKey, signal) => listModels(provider, apiKey, signal, { endpoints: fake.endpoints }),
     now: () => new Date('2026-12-21T00:00:00.000Z'),
+    sleep: async () => undefined,
   });
   return {
     api, store, clock, dir, fake, runner, types, keyStore, limits, publicInfo, scripted,
     done: async () => {
-      // Work the runner started must end before the library file closes under it.
-      for (let i = 0; i < 200 && runner.activeCount > 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+      // Work the runner started should end before the library file closes under it; what is still open after
+      // a while is ended the way a quit ends it, so nothing writes to the closed file.
+      for (let i = 0; i < 500 && runner.activeCount > 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
       await new Promise((resolve) => setTimeout(resolve, 0));
+      runner.end();
       done();
       if (!options.fake) await fake.close();
     },

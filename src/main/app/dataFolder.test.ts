@@ -42,7 +42,7 @@ function setup(env: NodeJS.ProcessEnv = {}, active = 0) {
     userDataDir: () => join(tmp.path, 'user-data'),
     readLocation: readDataLocation,
   });
-  const freeze = new DataFreeze();
+  const freeze = new DataFreeze({ refuseWrites: () => store.refuseWrites() });
   const service = new DataFolderService({
     shell, folders, freeze,
     activeTasks: () => active,
@@ -69,6 +69,12 @@ describe('changing the data folder', () => {
     expect(() => t.freeze.guard('library', 'createCollection')).toThrow(FROZEN_MESSAGE);
     expect(() => t.freeze.guard('jobs', 'resume')).toThrow(FROZEN_MESSAGE);
     expect(() => t.freeze.guard('library', 'tree')).not.toThrow();
+    // The limit check is paid for and logs a usage row: refused too, and whatever still tries to write cannot.
+    expect(() => t.freeze.guard('catalog', 'checkLimits')).toThrow(FROZEN_MESSAGE);
+    expect(() => t.store.logUsage('other', 'openai', 'gpt-6', { inputTokens: 5, outputTokens: 1 })).toThrow();
+    expect(() => t.store.createCollection({ name: '늦은 교재', kind: 'other' })).toThrow();
+    expect(t.store.usageByMonth()).toEqual([]);
+    expect(t.store.libraryTree().collections).toEqual([]);
     expect(t.freeze.runnerStore(t.store).queuedTasks()).toEqual([]);
     expect(t.store.queuedTasks()).toHaveLength(1);
     await expect(t.service.change(target, 'copy')).rejects.toThrow();

@@ -11,7 +11,8 @@ const READS = new Set([
   'storage.openFolder',
   'keys.status', 'keys.test',
   'models.list',
-  'catalog.view', 'catalog.refreshPublic', 'catalog.checkLimits',
+  // The limit check is not here: it is a paid call whose usage row belongs to the library.
+  'catalog.view', 'catalog.refreshPublic',
   'settings.get',
   'library.tree',
   'types.list', 'types.entries', 'types.check', 'types.versions',
@@ -28,8 +29,15 @@ export class DataFreezeError extends Error {
   override name = 'DataFreezeError';
 }
 
+export interface DataFreezeDeps {
+  /** Makes the open library refuse every write, whatever asks for it (a call that began before the freeze). */
+  refuseWrites?: () => void;
+}
+
 export class DataFreeze {
   private frozen = false;
+
+  constructor(private readonly deps: DataFreezeDeps = {}) {}
 
   get isFrozen(): boolean {
     return this.frozen;
@@ -37,6 +45,7 @@ export class DataFreeze {
 
   freeze(): void {
     this.frozen = true;
+    this.deps.refuseWrites?.();
   }
 
   /** The request guard: a request that may write is refused while frozen. */

@@ -1,7 +1,7 @@
 // The services' start: folders and the single-instance lock before anything else, then, in a fixed order, the
 // store and every service that lives as long as the process, the request surface and the window; and the end,
 // which closes the store.
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { EDITION, hasBuiltinType } from '../../shared/edition.js';
 import { PublicInfoStore } from '../../core/catalog/publicInfoStore.js';
@@ -22,6 +22,7 @@ import { KEYS_FILE_NAME, KeyStore } from '../keys/keyStore.js';
 import { SecretStorage } from '../shell/secrets.js';
 import type { Shell } from '../shell/shell.js';
 import { readDataLocation, writeDataLocation } from '../storage/location.js';
+import { isWritable } from '../storage/move.js';
 import { UPDATE_CACHE_NAME, UpdateService } from '../update/updateService.js';
 import { appVersion, buildAppInfo } from './appInfo.js';
 import { DataFolderService } from './dataFolder.js';
@@ -48,6 +49,21 @@ function step<T>(message: string, work: () => T): T {
     if (err instanceof Error && KOREAN.test(err.message)) throw err;
     throw new StartupError(message, { cause: err });
   }
+}
+
+export function readOnlyMessage(dataDir: string): string {
+  return `자료 폴더에 쓸 수 없습니다 (읽기 전용): ${dataDir}. 폴더와 자료 파일의 쓰기 권한을 확인한 뒤 다시 켜 주세요.`;
+}
+
+/** The read-only refusal when the data folder, or the library file in it, cannot be written; null when both can. */
+export function readOnlyProblem(dataDir: string, dataFile: string): string | null {
+  let fileWritable = true;
+  try {
+    accessSync(dataFile, constants.W_OK);
+  } catch (err) {
+    fileWritable = (err as NodeJS.ErrnoException).code === 'ENOENT';
+  }
+  return fileWritable && isWritable(dataDir) ? null : readOnlyMessage(dataDir);
 }
 
 export interface StartupDeps {
@@ -98,13 +114,31 @@ export async function startServices({ shell, env, printError = (l) => process.st
   const dataDir = folders.dataDir();
   step(`자료 폴더를 만들 수 없습니다: ${dataDir}`, () => mkdirSync(dataDir, { recursive: true }));
   const dataFile = folders.dataFile();
-  const store = step(`자료 파일을 열 수 없습니다. 손상되었거나 자료 파일이 아닙니다: ${dataFile}`, () => new Store(dataFile));
+  // A library that only cannot be written is told as such: called damaged, it might be replaced.
+  const readOnly = readOnlyProblem(dataDir, dataFile);
+  if (readOnly) throw new StartupError(readOnly);
+  const store = step(`자료 파일을 열 수 없습니다. 손상되었거나 자료 파일이 아닙니다: ${dataFile}`, () => {
+    try {
+      return new Store(dataFile);
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      if (typeof code === 'string' && code.startsWith('SQLITE_READONLY')) throw new StartupError(readOnlyMessage(dataDir), { cause: err });
+      throw err;
+    }
+  });
   let storeOpen = true;
   const closeStore = () => {
     if (storeOpen) store.close();
     storeOpen = false;
   };
-  shell.onWillQuit(closeStore);
+  // On quit no task starts; replies that come while the window closes are still stored; the store closes last,
+  // and calls still open then are left to be queued again as interrupted at the next start.
+  let runner: GenerationRunner | undefined = undefined;
+  shell.onQuitting(() => runner?.stop());
+  shell.onWillQuit(() => {
+    runner?.end();
+    closeStore();
+  });
   try {
     autoBackup(store, folders.backupDir());
   } catch (err) {
@@ -160,8 +194,8 @@ export async function startServices({ shell, env, printError = (l) => process.st
   }
 
   // 13. The runner; while a data-folder change waits for its restart it is offered no queued task.
-  const freeze = new DataFreeze();
-  const runner = new GenerationRunner({
+  const freeze = new DataFreeze({ refuseWrites: () => store.refuseWrites() });
+  runner = new GenerationRunner({
     store: freeze.runnerStore(store),
     typeById: (id) => types.get(id),
     getKey: async (provider) => (await keyStore.get(provider)) ?? null,

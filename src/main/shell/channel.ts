@@ -17,6 +17,8 @@ interface WindowRequest {
   reject: (err: Error) => void;
 }
 
+export const BAD_REQUEST_MESSAGE = '잘못된 요청입니다.';
+
 export class WindowRequestError extends Error {
   override name = 'WindowRequestError';
 }
@@ -118,8 +120,9 @@ export class RequestChannel {
     let reply: Record<string, unknown>;
     const operation = this.operations.get(method);
     try {
-      if (!operation) throw new Error(`No handler registered for '${method}'`);
-      if (args !== undefined && !Array.isArray(args)) throw new Error(`Bad arguments for '${method}'`);
+      // An unknown name (also before the surface is up, or after a failed start) or arguments that are not a
+      // list: the teacher reads the one short Korean refusal, never the channel's own words.
+      if (!operation || (args !== undefined && !Array.isArray(args))) throw new Error(BAD_REQUEST_MESSAGE);
       const value = await operation(...((args as unknown[] | undefined) ?? []));
       reply = value === undefined ? { id } : { id, value };
     } catch (err) {

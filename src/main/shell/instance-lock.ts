@@ -1,5 +1,6 @@
 // The single-instance lock: one file in the user-data folder naming the running copy, its port and a secret
 // that a second start must present when it wakes the first.
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -9,14 +10,42 @@ export interface LockRecord {
   /** The port of the running copy's server; null while it is still starting. */
   port: number | null;
   secret: string;
+  /**
+   * When the holder's process started, as the operating system tells it; with the process id it names one
+   * process, so a later process that was given the same id is told apart. Absent where it cannot be read.
+   */
+  started?: string;
 }
 
 export type LockAttempt = { acquired: true; lock: InstanceLock } | { acquired: false; holder: LockRecord };
 
 export interface LockOptions {
-  /** A holder known to be unreachable (its process id reused by another program): taken over like a dead one. */
-  staleHolder?: LockRecord;
   isAlive?: (pid: number) => boolean;
+  /** The start mark of a running process, or null when it cannot be read. */
+  startOf?: (pid: number) => string | null;
+}
+
+/**
+ * The operating system's start time of a process, as text that only has to compare equal for the same process:
+ * the start tick on Linux, the start time `ps` reports on macOS and the BSDs; null elsewhere or when unreadable.
+ */
+export function processStart(pid: number, platform: NodeJS.Platform = process.platform): string | null {
+  try {
+    if (platform === 'linux') {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      // The command name (field 2) may hold spaces and parentheses: fields are counted after its last ")".
+      const start = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+      return start && /^\d+$/.test(start) ? start : null;
+    }
+    if (platform === 'darwin' || platform === 'freebsd' || platform === 'openbsd') {
+      const ps = spawnSync('ps', ['-o', 'lstart=', '-p', String(pid)], { encoding: 'utf8', timeout: 5000 });
+      const start = ps.status === 0 ? ps.stdout.trim() : '';
+      return start === '' ? null : start;
+    }
+  } catch {
+    // Gone, or not ours to read: nothing is known.
+  }
+  return null;
 }
 
 export function processAlive(pid: number): boolean {
@@ -27,6 +56,10 @@ export function processAlive(pid: number): boolean {
     // EPERM: the process exists but belongs to someone else.
     return (err as NodeJS.ErrnoException).code === 'EPERM';
   }
+}
+
+function isReplaced(recorded: string, now: string | null): boolean {
+  return now !== null && now !== recorded;
 }
 
 function readRecord(file: string): LockRecord | null | 'missing' {
@@ -40,7 +73,7 @@ function readRecord(file: string): LockRecord | null | 'missing' {
   try {
     const rec = JSON.parse(text);
     if (Number.isInteger(rec?.pid) && typeof rec.secret === 'string' && (rec.port === null || Number.isInteger(rec.port))) {
-      return { pid: rec.pid, port: rec.port, secret: rec.secret };
+      return { pid: rec.pid, port: rec.port, secret: rec.secret, ...(typeof rec.started === 'string' ? { started: rec.started } : {}) };
     }
   } catch {
     // A damaged lock names nobody; it is taken over below.
@@ -61,8 +94,12 @@ export class InstanceLock {
    */
   static acquire(file: string, opts: LockOptions = {}): LockAttempt {
     const isAlive = opts.isAlive ?? processAlive;
+    const startOf = opts.startOf ?? processStart;
     mkdirSync(dirname(file), { recursive: true });
-    const record: LockRecord = { pid: process.pid, port: null, secret: randomBytes(32).toString('base64url') };
+    const started = startOf(process.pid);
+    const record: LockRecord = {
+      pid: process.pid, port: null, secret: randomBytes(32).toString('base64url'), ...(started === null ? {} : { started }),
+    };
     const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
     writeFileSync(tmp, JSON.stringify(record), { mode: 0o600 });
     try {
@@ -75,11 +112,13 @@ export class InstanceLock {
         }
         const holder = readRecord(file);
         if (holder === 'missing') continue;
+        // Taken over only when the holder is proven gone: its process has ended, or the process of that id now
+        // started at another time than the holder did. A holder that is alive but silent (stopped, busy) keeps it.
         const stale =
           holder === null ||
           holder.pid === process.pid ||
           !isAlive(holder.pid) ||
-          (opts.staleHolder !== undefined && holder.secret === opts.staleHolder.secret);
+          (holder.started !== undefined && isReplaced(holder.started, startOf(holder.pid)));
         if (!stale) return { acquired: false, holder };
         InstanceLock.removeIfUnchanged(file, holder);
       }

@@ -133,8 +133,11 @@ describe('who may call', () => {
     expect((await rawRequest(port, 'http://[', upgrade)).status).toBe(404);
     const ws = await connect(port, { Origin: origin, Cookie: cookie });
     cleanups.push(() => ws.close());
-    expect(await call(ws, 1, 'test.nothing', [])).toEqual({ id: 1, error: { name: 'Error', message: "No handler registered for 'test.nothing'" } });
-    expect(await call(ws, 2, 'constructor', [])).toMatchObject({ id: 2, error: { name: 'Error' } });
+    const refused = (id: number) => ({ id, error: { name: 'Error', message: '잘못된 요청입니다.' } });
+    expect(await call(ws, 1, 'test.nothing', [])).toEqual(refused(1));
+    expect(await call(ws, 2, 'constructor', [])).toEqual(refused(2));
+    expect(await call(ws, 7, 'test.echo', { 0: 'x' } as unknown as unknown[])).toEqual(refused(7));
+    expect(await call(ws, 8, 'test.echo', 'x' as unknown as unknown[])).toEqual(refused(8));
     expect(await call(ws, 3, 'test.fail')).toEqual({ id: 3, error: { name: 'TypeError', message: '일부러 실패했습니다.' } });
     expect(await call(ws, 4, 'test.echo')).toEqual({ id: 4, value: { args: [], count: 0 } });
     expect(await call(ws, 5, 'test.echo', [1, null, 'x'])).toEqual({ id: 5, value: { args: [1, null, 'x'], count: 3 } });

@@ -50,9 +50,34 @@ export interface ShellDeps {
   browser?: BrowserChoice;
   idleMs?: number;
   firstConnectMs?: number;
+  closeWaitMs?: number;
   exit?: (code: number) => void;
   relaunch?: (cmd: Relaunch) => void;
   sleep?: (ms: number) => Promise<void>;
+}
+
+/**
+ * A second start wakes the copy that holds the lock every 250 ms, at most this many times and for at most this
+ * long (a stopped copy takes each wake call its full three seconds).
+ */
+const LOCK_TRIES = 120;
+const LOCK_WAIT_MS = 30_000;
+export const HOLDER_SILENT_MESSAGE =
+  '이미 켜져 있는 프로그램이 응답하지 않습니다. 그 프로그램을 끝내거나 컴퓨터를 다시 시작한 뒤에 다시 켜 주세요.';
+
+export function userDataUnwritableMessage(dir: string): string {
+  return `프로그램 설정 폴더에 쓸 수 없습니다: ${dir}. 폴더가 있는지와 쓰기 권한을 확인한 뒤 다시 켜 주세요.`;
+}
+
+/** The file system's refusals in the user-data folder, told in Korean; the system's own words stay as the cause. */
+function inUserData<T>(dir: string, work: () => T): T {
+  try {
+    return work();
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) throw new Error(userDataUnwritableMessage(dir), { cause: err });
+    throw err;
+  }
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -84,6 +109,7 @@ export class Shell {
   private phase: ShellPhase = { phase: 'starting' };
   private readonly secondInstanceListeners: Array<() => void> = [];
   private readonly windowClosedListeners: Array<() => void> = [];
+  private readonly quittingListeners: Array<() => void> = [];
   private readonly willQuitListeners: Array<() => void> = [];
   private ending = false;
   private readonly print: (line: string) => void;
@@ -139,14 +165,14 @@ export class Shell {
    */
   async requestSingleInstanceLock(): Promise<boolean> {
     const lockFile = join(this.userData, 'instance.lock');
-    let staleHolder: LockRecord | undefined;
-    let waited = 0;
-    for (;;) {
-      const attempt = InstanceLock.acquire(lockFile, { staleHolder });
+    const giveUpAt = Date.now() + LOCK_WAIT_MS;
+    for (let tries = 0; ; tries++) {
+      const attempt = inUserData(this.userData, () => InstanceLock.acquire(lockFile));
       if (attempt.acquired) {
         this.lock = attempt.lock;
         try {
-          this.lock.setPort(await this.server.listen(join(this.userData, 'window-port.json')));
+          const port = await this.server.listen(join(this.userData, 'window-port.json'));
+          inUserData(this.userData, () => this.lock?.setPort(port));
         } catch (err) {
           this.lock.release();
           this.lock = null;
@@ -156,10 +182,10 @@ export class Shell {
       }
       const holder = attempt.holder;
       if (holder.port !== null && (await wake(holder))) return false;
-      // Still starting (no port yet), or not answering: after a while its process id is taken to be reused.
-      if (waited >= 10_000) staleHolder = holder;
+      // Still starting (no port yet), or alive but not answering (stopped, busy): two copies must never run on
+      // one library, so it is woken again for a while, and then this copy ends.
+      if (tries >= LOCK_TRIES || Date.now() > giveUpAt) throw new Error(HOLDER_SILENT_MESSAGE);
       await this.sleep(250);
-      waited += 250;
     }
   }
 
@@ -202,6 +228,7 @@ export class Shell {
         openDefault: (url) => this.opener.open(url),
         idleMs: this.deps.idleMs,
         firstConnectMs: this.deps.firstConnectMs,
+        closeWaitMs: this.deps.closeWaitMs,
         asRoot: typeof process.getuid === 'function' && process.getuid() === 0,
       });
       this.windowRef.onClosed(() => {
@@ -265,9 +292,24 @@ export class Shell {
     return openTextFile(path, this.opener);
   }
 
-  /** Called once when the application is about to end (quit, restart, signal). */
+  /** Called once when the application begins to end (quit, restart, signal), before the window closes. */
+  onQuitting(listener: () => void): void {
+    this.quittingListeners.push(listener);
+  }
+
+  /** Called once when the application is about to end, after the window has closed: the last word. */
   onWillQuit(listener: () => void): void {
     this.willQuitListeners.push(listener);
+  }
+
+  private tellAll(listeners: Array<() => void>): void {
+    for (const listener of listeners) {
+      try {
+        listener();
+      } catch (err) {
+        this.printError(`종료 중 오류: ${(err as Error).message}`);
+      }
+    }
   }
 
   /** Ends SIGINT and SIGTERM with the same orderly quit. */
@@ -275,18 +317,17 @@ export class Shell {
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void this.quit(0));
   }
 
+  /**
+   * The end in its order: nothing new starts; the window closes (work that ends meanwhile is still kept); then
+   * the last listeners (the store closes there); then the server and the lock.
+   */
   private async windDown(): Promise<boolean> {
     if (this.ending) return false;
     this.ending = true;
-    for (const listener of this.willQuitListeners) {
-      try {
-        listener();
-      } catch (err) {
-        this.printError(`종료 중 오류: ${(err as Error).message}`);
-      }
-    }
+    this.tellAll(this.quittingListeners);
     this.channel.broadcast(CLOSING_EVENT, null);
     await this.windowRef?.close();
+    this.tellAll(this.willQuitListeners);
     await this.server.close();
     this.lock?.release();
     this.lock = null;

@@ -15,6 +15,8 @@ export interface WindowDeps {
   idleMs?: number;
   /** The same before the first page ever connected (a browser may be slow to start). */
   firstConnectMs?: number;
+  /** How long a close waits at most for the browser to end. */
+  closeWaitMs?: number;
   asRoot?: boolean;
 }
 
@@ -107,7 +109,7 @@ export class AppWindow {
     this.process = null;
     if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
     return new Promise((resolve) => {
-      const timer = setTimeout(resolve, 5000);
+      const timer = setTimeout(resolve, this.deps.closeWaitMs ?? 5000);
       child.once('exit', () => {
         clearTimeout(timer);
         resolve();

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../../test/tmp.js';
@@ -59,6 +59,26 @@ describe('checkFolder', () => {
     expect(checkFolder(join(current, 'sub'), current).problem).toBe('지금 자료 폴더 안의 폴더는 고를 수 없습니다.');
     expect(existsSync(join(current, 'sub'))).toBe(false);
     expect(checkFolder(tmp.path, current)).toEqual({ dir: tmp.path, sameAsCurrent: false, hasLibrary: false });
+  });
+
+  it.skipIf(process.platform === 'win32')('sees through symbolic links: a link to the folder in use is that folder, one into it is inside', () => {
+    mkdirSync(join(current, 'sub'));
+    symlinkSync(current, join(tmp.path, 'link'));
+    symlinkSync(join(current, 'sub'), join(tmp.path, 'link-sub'));
+    const cases: Array<[string, Partial<FolderCheck>]> = [
+      [join(tmp.path, 'link'), { sameAsCurrent: true, hasLibrary: true }],
+      [join(tmp.path, 'link', '.'), { sameAsCurrent: true }],
+      [join(tmp.path, 'link-sub'), { sameAsCurrent: false, problem: '지금 자료 폴더 안의 폴더는 고를 수 없습니다.' }],
+      [join(tmp.path, 'link', 'new', 'deeper'), { sameAsCurrent: false, problem: '지금 자료 폴더 안의 폴더는 고를 수 없습니다.' }],
+    ];
+    for (const [dir, expected] of cases) expect(checkFolder(dir, current), dir).toMatchObject(expected);
+    // Overwriting through the link would have deleted the live library: it is refused, and the library stays.
+    const before = readFileSync(join(current, 'library.sqlite'));
+    for (const mode of ['overwrite', 'copy', 'use'] as const) {
+      expect(() => prepareFolder(checkFolder(join(tmp.path, 'link'), current), mode, copyTo, NOW)).toThrow('지금 쓰는 폴더입니다.');
+    }
+    expect(readFileSync(join(current, 'library.sqlite'))).toEqual(before);
+    expect(existsSync(join(current, 'new'))).toBe(false);
   });
 
   it('creates a missing folder, describes a library in it and leaves no probe file', () => {

@@ -1,8 +1,8 @@
 // Judging a candidate data folder and readying it for one of the three ways of moving there. Recording the
 // new location is the caller's step, once the folder is ready.
 import Database from 'better-sqlite3';
-import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve, sep } from 'node:path';
 import { backupStamp } from '../../core/store/backups.js';
 import { NEWER_FILE_MESSAGE } from '../../core/store/migrate.js';
 import { SCHEMA_VERSION } from '../../core/store/schema.js';
@@ -25,14 +25,35 @@ export const DAMAGED_LIBRARY_MESSAGE = '그 폴더의 자료 파일을 열 수 �
 
 const COMPANIONS = ['-wal', '-shm'];
 
+/**
+ * The path with every symbolic link of its existing part resolved, so that two names of one folder compare
+ * equal; the part that does not exist yet is kept as written.
+ */
+export function realPath(path: string): string {
+  const abs = resolve(path);
+  const rest: string[] = [];
+  for (let dir = abs; ; dir = dirname(dir)) {
+    try {
+      return join(realpathSync.native(dir), ...rest.reverse());
+    } catch {
+      if (dirname(dir) === dir) return abs;
+      rest.push(basename(dir));
+    }
+  }
+}
+
 export function checkFolder(dir: string, currentDir: string): FolderCheck {
   const abs = resolve(dir);
-  const sameAsCurrent = samePath(abs, currentDir);
+  // Compared by their real paths: a link to the folder in use is the folder in use, and overwriting it would
+  // delete the live library.
+  const real = realPath(abs);
+  const current = realPath(currentDir);
+  const sameAsCurrent = samePath(abs, currentDir) || samePath(real, current);
   const library = libraryInfo(abs);
   const check: FolderCheck = { dir: abs, sameAsCurrent, hasLibrary: library !== undefined };
   if (library) check.library = library;
   if (sameAsCurrent) return check;
-  if (foldCase(abs).startsWith(foldCase(resolve(currentDir)) + sep)) {
+  if (foldCase(abs).startsWith(foldCase(resolve(currentDir)) + sep) || foldCase(real).startsWith(foldCase(current) + sep)) {
     check.problem = INSIDE_CURRENT_MESSAGE;
   } else if (!isWritable(abs)) {
     check.problem = NOT_WRITABLE_MESSAGE;
@@ -135,7 +156,7 @@ function libraryInfo(dir: string): LibraryFileInfo | undefined {
 }
 
 /** Creates the folder when missing and writes and deletes a probe file in it. */
-function isWritable(dir: string): boolean {
+export function isWritable(dir: string): boolean {
   const probe = join(dir, `.write-test-${process.pid}`);
   try {
     mkdirSync(dir, { recursive: true });

@@ -1,7 +1,7 @@
 // The same table of replies against each provider's fake server, through generateOnce as callers use it.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeProviders, type FakeProviders, type FakeReply } from '../../../../test/fake-providers/index.js';
 import { PROVIDERS, type ProviderId } from '../../../shared/domain.js';
 import { generateOnce, LlmError, type GenerateRequest, type GenerateResult } from '../index.js';
@@ -140,7 +140,7 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
+/** Waits for the condition, with a bound that holds on a loaded machine. */
 async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
+  await vi.waitFor(() => expect(condition()).toBe(true), { timeout: 15_000, interval: 10 });
 }

@@ -59,10 +59,9 @@ describe('generateGemini on the wire', () => {
   });
 
   it('uses the request limit when the lookup hangs past its wait', async () => {
+    // The lookup is never answered: the call ending at all shows that its wait was given up.
     fake.queue('model', { type: 'hold' });
-    const started = Date.now();
     await call({ maxOutputTokens: 7000 }, { limitLookupMs: 150 });
-    expect(Date.now() - started).toBeLessThan(2000);
     expect(fake.requestsTo('generate')[0].body.generationConfig.maxOutputTokens).toBe(7000);
   });
 

@@ -1,35 +1,20 @@
 // Node's fetch gives up after five minutes without response headers (and between two body chunks). A
 // reasoning model that thinks for longer before its first byte would then fail at five minutes instead of at
-// our own ten-minute limit, so every provider call goes through a connection pool with longer limits.
+// our own ten-minute limit, so every provider call goes through undici's own fetch with a connection pool
+// whose limits are longer.
+import { Agent, fetch as undiciFetch } from 'undici';
 import { LIBRARY_TIMEOUT_MS } from './shared.js';
 
-const GLOBAL_DISPATCHER = Symbol.for('undici.globalDispatcher.1');
-
-let dispatcher: unknown;
-let looked = false;
-
-/**
- * A pool of the same kind as fetch's own, with our limits. Node does not export the class, so it is taken from
- * the pool that fetch installs on first use; where that is not possible, fetch's own pool is used as it is.
- */
-function longDispatcher(): unknown {
-  if (looked) return dispatcher;
-  looked = true;
-  try {
-    // Any call loads fetch's machinery and installs its pool; a data address touches no network.
-    fetch('data:,').catch(() => undefined);
-    const current = (globalThis as Record<symbol, unknown>)[GLOBAL_DISPATCHER] as { constructor?: new (options: object) => unknown } | undefined;
-    if (current?.constructor && current.constructor !== Object) {
-      dispatcher = new current.constructor({ headersTimeout: LIBRARY_TIMEOUT_MS, bodyTimeout: LIBRARY_TIMEOUT_MS });
-    }
-  } catch {
-    dispatcher = undefined;
-  }
-  return dispatcher;
+/** fetch through one pool whose header and body limits are `limitMs`. */
+export function fetchWithLimits(limitMs: number): typeof fetch {
+  let pool: Agent | undefined;
+  return (input, init) => {
+    pool ??= new Agent({ headersTimeout: limitMs, bodyTimeout: limitMs });
+    // undici's fetch takes the same requests and gives the same responses as the built-in one, whose own
+    // copy of undici it is; only their type declarations are kept apart.
+    return undiciFetch(input as Parameters<typeof undiciFetch>[0], { ...init, dispatcher: pool } as Parameters<typeof undiciFetch>[1]) as unknown as Promise<Response>;
+  };
 }
 
 /** fetch with time limits no shorter than a model call's. */
-export const longFetch: typeof fetch = (input, init) => {
-  const pool = longDispatcher();
-  return fetch(input, pool ? ({ ...init, dispatcher: pool } as RequestInit) : init);
-};
+export const longFetch: typeof fetch = fetchWithLimits(LIBRARY_TIMEOUT_MS);
