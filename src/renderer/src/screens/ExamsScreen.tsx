@@ -6,6 +6,7 @@ import type { ExportVariant } from '../../../shared/exam.js';
 import { call, errorText, formatDateTime } from '../client.js';
 import { confirmDialog } from '../components/dialogs.js';
 import type { JobSummary, Question } from '../components/questionRecord.js';
+import { usePending } from '../components/usePending.js';
 import { ExportCard } from './exams/ExportCard.js';
 import {
   answerDistribution, draftToSend, isDirty, toggleVariant, type ExamDetail, type ExamDraft, type ExamRecord,
@@ -29,6 +30,7 @@ export function ExamsScreen() {
   const [variants, setVariants] = useState<ExportVariant[]>(['student', 'full']);
   const [preview, setPreview] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [saving, runOnce] = usePending();
   const [query, setQuery] = useState('');
   const [unusedOnly, setUnusedOnly] = useState(false);
   const latest = useRef(draft);
@@ -146,7 +148,7 @@ export function ExamsScreen() {
       </aside>
 
       <div className="exams-main">
-        {error ? <p className="notice error" role="alert">{error}</p> : null}
+        {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
         {!draft ? (
           <div className="exams-empty">
             <p>시험지를 고르거나 새로 만드세요.</p>
@@ -171,7 +173,7 @@ export function ExamsScreen() {
               </label>
             </div>
             <div className="exams-toolbar">
-              <button className="primary" disabled={!dirty} onClick={() => void save()}>저장</button>
+              <button className="primary" disabled={!dirty || saving || busy} onClick={() => void runOnce(save)}>저장</button>
               {draft.id ? <button className="danger" onClick={() => void remove()}>시험지 삭제</button> : null}
               <label><input type="checkbox" checked={preview} onChange={(e) => setPreview(e.target.checked)} /> 미리보기</label>
             </div>
@@ -188,7 +190,7 @@ export function ExamsScreen() {
             />
             <ExportCard
               variants={variants}
-              busy={busy}
+              busy={busy || saving}
               canExport={draft.questionIds.some((id) => lookup(id) !== undefined)}
               files={notice}
               onToggle={(variant) => setVariants((v) => toggleVariant(v, variant))}
