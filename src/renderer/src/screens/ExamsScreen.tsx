@@ -15,6 +15,7 @@ import { PaperQuestions } from './exams/PaperQuestions.js';
 import { QuestionBank } from './exams/QuestionBank.js';
 import { moveInList } from './library/rangeSelection.js';
 import './ExamsScreen.css';
+import { particle } from '../../../shared/particle.js';
 
 type ExportResult = { cancelled: true } | { cancelled: false; files: string[] };
 
@@ -94,7 +95,8 @@ export function ExamsScreen() {
   const remove = async () => {
     if (!draft?.id) return;
     const id = draft.id;
-    if (!(await confirmDialog(`시험지 '${saved?.title ?? draft.title}'를 지울까요? (문제는 남습니다)`))) return;
+    const title = saved?.title ?? draft.title;
+    if (!(await confirmDialog(`시험지 '${title}'${particle(title, '을/를')} 지울까요? (문제는 남습니다)`))) return;
     try {
       await call('exams.delete', id);
       setDraft(null);

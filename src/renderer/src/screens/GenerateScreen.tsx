@@ -22,6 +22,7 @@ import { useTypes } from './generate/useTypes.js';
 import { clickSelect, NO_SELECTION, type RangeSelection } from './library/rangeSelection.js';
 import { useLibrary } from './library/useLibrary.js';
 import './GenerateScreen.css';
+import { particle } from '../../../shared/particle.js';
 
 export interface GenerateScreenProps {
   incomingRows: string[][] | null;
@@ -116,7 +117,7 @@ export function GenerateScreen({ incomingRows, onConsumed, onStarted }: Generate
     setDraft((d) => removeColumn(d, spec.id));
   };
   const deletePreset = async (preset: Preset) => {
-    if (!(await confirmDialog(`프리셋 '${preset.name}'을 지울까요?`))) return;
+    if (!(await confirmDialog(`프리셋 '${preset.name}'${particle(preset.name, '을/를')} 지울까요?`))) return;
     try {
       await call('presets.delete', preset.id);
     } catch {

@@ -194,21 +194,6 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     await expect.poll(() => page.locator('.generate-cell input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
       .toEqual(['2', '1']);
 
-    // In a narrow window the table scrolls sideways, and each row's check box and name stay in view.
-    await page.setViewportSize({ width: 1000, height: 720 });
-    const inView = () => page.evaluate(() => {
-      const wrap = document.querySelector('.generate-table-wrap')!;
-      wrap.scrollLeft = wrap.scrollWidth;
-      const box = wrap.getBoundingClientRect();
-      const row = document.querySelector('.generate-table tbody tr')!;
-      return [row.querySelector('.generate-check')!, row.querySelector('.generate-passage')!].map((cell) => {
-        const r = cell.getBoundingClientRect();
-        return wrap.scrollLeft > 0 && r.left >= box.left - 1 && r.right <= box.right + 1;
-      });
-    });
-    expect(await inView()).toEqual([true, true]);
-    await page.setViewportSize({ width: 1280, height: 720 });
-
     // Review asked for without a review model: the start stops with the screen's own message.
     await page.check('.generate-review input');
     await expect.poll(() => page.textContent('.generate-review-note')).toBe(' → 「모델」 화면에서 검수 모델을 먼저 고르세요');

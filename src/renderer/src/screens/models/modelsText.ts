@@ -5,6 +5,7 @@ import { costPerQuestion, formatUsd } from '../../../../core/generation/estimate
 import { PROVIDER_NAMES } from '../../catalogClient.js';
 import { formatDateTime } from '../../client.js';
 import type { LimitCheckResult } from './records.js';
+import { withParticle } from '../../../../shared/particle.js';
 
 export { formatUsd };
 
@@ -92,6 +93,6 @@ export interface LimitNote {
 /** What a role card says after its limit check. */
 export function limitCheckNote(result: LimitCheckResult, provider: ProviderId): LimitNote {
   if (!result.ok) return { text: result.message, error: true };
-  if (!result.record) return { text: `${PROVIDER_NAMES[provider]}는 응답에 한도를 알려 주지 않습니다. 회사 콘솔에서 확인하세요.`, error: false };
+  if (!result.record) return { text: `${withParticle(PROVIDER_NAMES[provider], '은/는')} 응답에 한도를 알려 주지 않습니다. 회사 콘솔에서 확인하세요.`, error: false };
   return { text: `확인 호출 비용 ${formatUsd(result.usd)}`, error: false };
 }
