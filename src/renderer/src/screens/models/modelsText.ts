@@ -4,6 +4,7 @@ import { TIER_LABELS, type CatalogModel, type LimitRecord, type RoleId } from '.
 import { costPerQuestion, formatUsd } from '../../../../core/generation/estimate.js';
 import { PROVIDER_NAMES } from '../../catalogClient.js';
 import { formatDateTime } from '../../client.js';
+import { retirementText } from '../../components/modelPicker.js';
 import type { LimitCheckResult } from './records.js';
 import { withParticle } from '../../../../shared/particle.js';
 
@@ -16,8 +17,8 @@ export interface RowStatus {
   style: StatusStyle;
 }
 
-export function statusOf(model: Pick<CatalogModel, 'retiring' | 'deprecationDate' | 'successor' | 'available'>): RowStatus {
-  if (model.retiring) return { text: retiringText(model), style: 'warning' };
+export function statusOf(model: Pick<CatalogModel, 'retiring' | 'deprecationDate' | 'successor' | 'available'>, today: Date = new Date()): RowStatus {
+  if (model.retiring) return { text: retiringText(model, today), style: 'warning' };
   if (model.available === true) return { text: '사용 가능', style: 'good' };
   if (model.available === false) return { text: '이 키로는 불가', style: 'muted' };
   return { text: '키 없음', style: 'muted' };
@@ -69,8 +70,9 @@ export function imageInputText(value: boolean | undefined): string {
   return value === true ? '가능' : value === false ? '불가' : '모름';
 }
 
-export function retiringText(model: Pick<CatalogModel, 'deprecationDate' | 'successor'>): string {
-  return `종료 예정 ${model.deprecationDate ?? ''}${model.successor ? ` → ${model.successor}` : ''}`;
+export function retiringText(model: Pick<CatalogModel, 'deprecationDate' | 'successor'>, today: Date = new Date()): string {
+  const date = model.deprecationDate ? retirementText(model.deprecationDate, today) : '종료 예정';
+  return `${date}${model.successor ? ` → ${model.successor}` : ''}`;
 }
 
 /** What a role card tells of its chosen model's row. */
