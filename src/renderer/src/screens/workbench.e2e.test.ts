@@ -170,9 +170,21 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     await page.locator('.generate-type').first().click();
     const cells = page.locator('.generate-cell input');
     expect(await cells.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['1', '1']);
+    // What is typed stays while the field has the focus; leaving it shows the count kept (0 to 20, whole).
     await cells.first().fill('25');
+    expect(await cells.first().inputValue()).toBe('25');
+    await cells.first().blur();
     expect(await cells.first().inputValue()).toBe('20');
-    await cells.first().fill('2');
+    await cells.first().fill('');
+    await cells.first().pressSequentially('-3');
+    expect(await cells.first().inputValue()).toBe('-3');
+    await cells.first().blur();
+    expect(await cells.first().inputValue()).toBe('0');
+    await cells.first().fill('');
+    expect(await cells.first().inputValue()).toBe('');
+    await cells.first().pressSequentially('2');
+    expect(await cells.first().inputValue()).toBe('2');
+    await cells.first().blur();
     await expect.poll(() => page.locator('.generate-estimate').textContent()).toMatch(/^3문항 · 예상 .+ · 약 .+ \(동시 3개\)$/);
 
     // The first row saved as a preset, listed by its type number and count.
