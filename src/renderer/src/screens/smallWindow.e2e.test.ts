@@ -3,15 +3,15 @@
 // whole in the smallest window, and picture batches read at once all land in the type lab.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { QuestionContent } from '../../../shared/domain.js';
 import { MODEL, planned } from '../../../core/store/testing.js';
 import { Store } from '../../../core/store/store.js';
 import { NAV } from '../nav.js';
-import { startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
 import { makeTempDir } from '../../../../test/tmp.js';
-import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium } from '../../../../test/e2e/support.js';
+import { appEnv, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium } from '../../../../test/e2e/support.js';
+import { windowSuite } from '../../../../test/e2e/suite.js';
 
 const executablePath = systemChromium();
 if (!executablePath) console.warn(`small window: skipped, ${NO_CHROMIUM}`);
@@ -62,33 +62,17 @@ const seenWhole = (page: Page, selector: string) =>
   });
 
 describe.skipIf(!executablePath)('the interface in a small window', () => {
-  let browser: Browser;
-  let fakes: FakeProviders;
-  const cleanups: Array<() => unknown> = [];
-
-  beforeAll(async () => {
-    builtInterface();
-    fakes = await startFakeProviders();
-    browser = await chromium.launch({ executablePath: executablePath!, args: ['--no-sandbox'] });
-  }, 180_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await fakes?.close();
-  });
-
-  afterEach(async () => {
-    for (const fn of cleanups.splice(0).reverse()) await fn();
-  });
+  const suite = windowSuite(executablePath!);
+  const cleanups = suite.cleanups;
 
   async function openApp(fragment: string): Promise<{ page: Page; seeded: ReturnType<typeof seed> }> {
     const tmp = makeTempDir();
     cleanups.push(tmp.remove);
     const seeded = seed(join(tmp.path, 'data'));
-    const app = startTs('src/main/index.ts', appEnv(tmp.path, fakes.env));
+    const app = startTs('src/main/index.ts', appEnv(tmp.path, suite.fakes.env));
     cleanups.push(app.stop);
     const [url] = await app.waitFor(LAUNCH_URL);
-    const page = await (await browser.newContext({ viewport: SMALLEST })).newPage();
+    const page = await (await suite.browser.newContext({ viewport: SMALLEST })).newPage();
     cleanups.push(() => page.context().close());
     page.setDefaultTimeout(10_000);
     await page.goto(url + fragment);

@@ -3,14 +3,14 @@
 // empties it, and an exam paper put together from adopted questions and written as HWPX.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { QuestionContent } from '../../../shared/domain.js';
 import { planned, MODEL } from '../../../core/store/testing.js';
 import { Store } from '../../../core/store/store.js';
-import { startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
 import { makeTempDir } from '../../../../test/tmp.js';
-import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium } from '../../../../test/e2e/support.js';
+import { appEnv, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium } from '../../../../test/e2e/support.js';
+import { windowSuite } from '../../../../test/e2e/suite.js';
 
 const executablePath = systemChromium();
 if (!executablePath) console.warn(`workbench screens: skipped, ${NO_CHROMIUM}`);
@@ -39,24 +39,8 @@ function seedAdopted(dataDir: string): void {
 }
 
 describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
-  let browser: Browser;
-  let fakes: FakeProviders;
-  const cleanups: Array<() => unknown> = [];
-
-  beforeAll(async () => {
-    builtInterface();
-    fakes = await startFakeProviders();
-    browser = await chromium.launch({ executablePath: executablePath!, args: ['--no-sandbox'] });
-  }, 180_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await fakes?.close();
-  });
-
-  afterEach(async () => {
-    for (const fn of cleanups.splice(0).reverse()) await fn();
-  });
+  const suite = windowSuite(executablePath!);
+  const cleanups = suite.cleanups;
 
   async function openApp(seed?: (dataDir: string) => void, fragment = ''): Promise<{ page: Page; root: string }> {
     const tmp = makeTempDir();
@@ -65,10 +49,10 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     // The save chooser starts in the documents folder: a temporary one, never the machine's own.
     mkdirSync(join(tmp.path, 'papers'), { recursive: true });
     seed?.(data);
-    const app = startTs('src/main/index.ts', appEnv(tmp.path, { ...fakes.env, XDG_DOCUMENTS_DIR: join(tmp.path, 'papers') }));
+    const app = startTs('src/main/index.ts', appEnv(tmp.path, { ...suite.fakes.env, XDG_DOCUMENTS_DIR: join(tmp.path, 'papers') }));
     cleanups.push(app.stop);
     const [url] = await app.waitFor(LAUNCH_URL);
-    const page = await (await browser.newContext()).newPage();
+    const page = await (await suite.browser.newContext()).newPage();
     cleanups.push(() => page.context().close());
     page.setDefaultTimeout(10_000);
     await page.goto(url + fragment);
