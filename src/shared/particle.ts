@@ -1,11 +1,11 @@
-// The Korean particle after a name, chosen by how the name's last syllable is read: 을/를, 이/가, 은/는 by
+// The Korean particle after a name, chosen by how the name's last syllable is read: 을/를, 이/가, 은/는, 과/와 by
 // whether it ends in a final consonant, 으로/로 the same except that a final ㄹ takes 로. Names are often
 // English or numbers (model ids, option values, "선택 2"): digits are read as Korean numbers, and a Latin
 // word ends in a consonant sound when it ends in l, m, n or ng (an upper-case run such as "LLM" or "URL" is
 // read letter by letter: L, M, N and R then end in one). Quotes, brackets and spaces after the name count
 // for nothing.
 
-export type Particle = '을/를' | '이/가' | '은/는' | '으로/로';
+export type Particle = '을/를' | '이/가' | '은/는' | '과/와' | '으로/로';
 
 /** The final sound of a name's last syllable: none, ㄹ, or another consonant. */
 type Ending = 'open' | 'rieul' | 'closed';
