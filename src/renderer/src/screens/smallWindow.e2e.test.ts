@@ -221,6 +221,14 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
       return at !== null && at.closest('.generate-runbar') !== null;
     });
     expect(underBar).toBe(true);
+
+    // A start refused at the foot of a long table is seen there: the screen's message line stays pinned.
+    await page.check('.generate-review input');
+    await scrollPane(page, 1e6);
+    await page.click('.generate-runbar button:has-text("출제 시작")');
+    await page.waitForSelector('.generate-main .screen-line');
+    expect(await paneTop(page)).toBeGreaterThan(100);
+    expect(await seenWhole(page, '.generate-main .screen-line')).toBe(true);
   }, 120_000);
 
   it('type lab: two picture batches read at once both land, in the order they came', async () => {
