@@ -27,3 +27,14 @@ export interface ExamBrand {
 export function isExportVariant(value: unknown): value is ExportVariant {
   return value === 'student' || value === 'answers' || value === 'full';
 }
+
+/**
+ * The written-answer lines a question without blanks prints: 1, 2 or 3 by the answer's length, since
+ * handwriting takes more room than print. The interface's preview draws the same number.
+ */
+export function answerLineCount(answer: string): number {
+  const length = answer.replace(/\s+/gu, ' ').trim().length;
+  if (length <= 30) return 1;
+  if (length <= 90) return 2;
+  return 3;
+}

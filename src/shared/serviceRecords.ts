@@ -22,6 +22,8 @@ export interface AppInfo {
   /** Fixed by the run (a folder given in the environment). */
   dataDirLocked: boolean;
   encryptionAvailable: boolean;
+  /** The operating system the services run on, as Node names it ("win32", "darwin", "linux", …). */
+  platform: string;
 }
 
 /** Only ever the last four characters of a key reach the window. */

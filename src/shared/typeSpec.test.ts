@@ -168,11 +168,11 @@ describe('renderTypePrompt', () => {
   });
 
   it.each([
-    ['{{ghost.x}} and {{polarity.answer_type}}', '{{ghost.x}}'],
-    ['{{polarity.answer_type}} {{ polarity.missing }}', '{{ polarity.missing }}'],
-  ])('names the first place it cannot fill: %j', (prompt, whole) => {
+    ['{{ghost.x}} and {{polarity.answer_type}}', '{{ghost.x}}를'],
+    ['{{polarity.answer_type}} {{ polarity.missing }}', '{{ polarity.missing }}을'],
+  ])('names the first place it cannot fill: %j', (prompt, place) => {
     expect(() => renderTypePrompt({ ...spec, prompt }, {})).toThrow(
-      new TypePromptError(`유형 12(내용 일치)의 프롬프트 자리 ${whole}를 채울 수 없습니다.`),
+      new TypePromptError(`유형 12(내용 일치)의 프롬프트 자리 ${place} 채울 수 없습니다.`),
     );
   });
 });

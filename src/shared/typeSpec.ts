@@ -1,6 +1,7 @@
 // Question types as structured prompts: the record, its normalisation, the pre-save check and the filling of
 // option placeholders. Compiled into both the services and the window, so it stays pure.
 import type { QuestionKind } from './domain.js';
+import { particle, withParticle } from './particle.js';
 
 export const PASSAGE_BASES = ['show_original', 'mark_original', 'edit_original', 'add_text'] as const;
 export type PassageBase = (typeof PASSAGE_BASES)[number];
@@ -131,7 +132,7 @@ function sanitizeOption(raw: Record<string, unknown>, index: number, takenKeys: 
   if (!OPTION_KEY_PATTERN.test(key)) {
     throw new TypePromptError(`옵션 ${index}의 키는 영문자로 시작하는 영문·숫자·_ 만 됩니다.`);
   }
-  if (takenKeys.has(key)) throw new TypePromptError(`옵션 키 "${key}"가 겹칩니다.`);
+  if (takenKeys.has(key)) throw new TypePromptError(`옵션 키 "${key}"${particle(key, '이/가')} 겹칩니다.`);
   takenKeys.add(key);
   // Messages name the option as the teacher typed it, before cleaning.
   const rawLabel = raw.label === undefined || raw.label === null ? key : String(raw.label);
@@ -141,7 +142,7 @@ function sanitizeOption(raw: Record<string, unknown>, index: number, takenKeys: 
   listOf(raw.choices).forEach((entry, j) => {
     const c = recordOf(entry);
     const value = cleanText(c.value, 40) || `c${j + 1}`;
-    if (values.has(value)) throw new TypePromptError(`옵션 "${rawLabel}"의 선택지 값 "${value}"가 겹칩니다.`);
+    if (values.has(value)) throw new TypePromptError(`옵션 "${rawLabel}"의 선택지 값 "${value}"${particle(value, '이/가')} 겹칩니다.`);
     values.add(value);
     const fills: Record<string, string> = {};
     for (const [name, text] of Object.entries(recordOf(c.fills))) {
@@ -225,7 +226,7 @@ export function checkTypeSpec(spec: TypeSpec): string[] {
     }
     for (const choice of option.choices) {
       if (!Object.hasOwn(choice.fills, fill)) {
-        problems.push(`${whole}: "${choice.label}"을 골랐을 때 들어갈 문구가 없습니다.`);
+        problems.push(`${whole}: "${choice.label}"${particle(choice.label, '을/를')} 골랐을 때 들어갈 문구가 없습니다.`);
       }
     }
   }
@@ -234,7 +235,7 @@ export function checkTypeSpec(spec: TypeSpec): string[] {
     if (!option.choices.some((c) => c.value === option.default)) {
       problems.push(`옵션 "${option.label}"의 기본값이 선택지에 없습니다.`);
     }
-    if (!usedKeys.has(option.key)) problems.push(`옵션 "${option.label}"이 프롬프트 어디에도 쓰이지 않습니다.`);
+    if (!usedKeys.has(option.key)) problems.push(`옵션 "${option.label}"${particle(option.label, '이/가')} 프롬프트 어디에도 쓰이지 않습니다.`);
   }
 
   const withoutBlanks = prompt.replace(BLANK_FORM, '');
@@ -268,7 +269,7 @@ export function renderTypePrompt(spec: TypeSpec, values?: unknown): string {
     const option = spec.options.find((o) => o.key === key);
     const choice = option?.choices.find((c) => c.value === chosen[key]);
     if (!choice || !Object.hasOwn(choice.fills, fill)) {
-      throw new TypePromptError(`유형 ${spec.number}(${spec.name})의 프롬프트 자리 ${whole}를 채울 수 없습니다.`);
+      throw new TypePromptError(`유형 ${spec.number}(${spec.name})의 프롬프트 자리 ${withParticle(whole, '을/를')} 채울 수 없습니다.`);
     }
     return choice.fills[fill];
   });

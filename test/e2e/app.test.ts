@@ -4,37 +4,21 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Store } from '../../src/core/store/store.js';
 import { planned, MODEL } from '../../src/core/store/testing.js';
 import { errorText } from '../../src/renderer/src/client.js';
-import { startFakeProviders, type FakeProviders } from '../fake-providers/index.js';
 import { makeTempDir } from '../tmp.js';
-import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from './support.js';
+import { appEnv, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from './support.js';
+import { windowSuite } from './suite.js';
 
 const executablePath = systemChromium();
 if (!executablePath) console.warn(`app: skipped, ${NO_CHROMIUM}`);
 
 describe.skipIf(!executablePath)('the application', () => {
-  let browser: Browser;
-  let fakes: FakeProviders;
-  const cleanups: Array<() => unknown> = [];
-
-  beforeAll(async () => {
-    builtInterface();
-    fakes = await startFakeProviders();
-    browser = await chromium.launch({ executablePath: executablePath!, args: ['--no-sandbox'] });
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await fakes?.close();
-  });
-
-  afterEach(async () => {
-    for (const fn of cleanups.splice(0).reverse()) await fn();
-  });
+  const suite = windowSuite(executablePath!, 120_000);
+  const cleanups = suite.cleanups;
 
   function folders() {
     const tmp = makeTempDir();
@@ -43,7 +27,7 @@ describe.skipIf(!executablePath)('the application', () => {
   }
 
   function startApp(dirs: ReturnType<typeof folders>): Started {
-    const app = startTs('src/main/index.ts', appEnv(dirs.root, fakes.env));
+    const app = startTs('src/main/index.ts', appEnv(dirs.root, suite.fakes.env));
     cleanups.push(app.stop);
     return app;
   }
@@ -59,7 +43,7 @@ describe.skipIf(!executablePath)('the application', () => {
   }
 
   async function openPage(url: string, fragment = ''): Promise<Page> {
-    const page = await (await browser.newContext()).newPage();
+    const page = await (await suite.browser.newContext()).newPage();
     cleanups.push(() => page.context().close());
     await page.goto(url + fragment);
     await page.waitForSelector('.sidebar, .modal, .startup-failed');

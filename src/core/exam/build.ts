@@ -2,9 +2,11 @@
 // The system's fixed choices for papers are made here: the legacy layout, a shown title, solutions in their
 // own part after the questions, numbers 1 to n in the exam's order, and the edition's brand.
 import { acceptedAnswersOf, type QuestionContent } from '../../shared/domain.js';
-import { SOLUTION_MODE, type ExamBrand, type ExportVariant } from '../../shared/exam.js';
+import { answerLineCount, SOLUTION_MODE, type ExamBrand, type ExportVariant } from '../../shared/exam.js';
 import { toLegacyMarkup } from '../markup/index.js';
 import type { ExamDocument, ExamQuestion } from './document.js';
+
+export { answerLineCount };
 import { examDocumentHwpxFilename } from './filename.js';
 
 /** What the build reads of an exam record. */
@@ -41,14 +43,6 @@ export function optional(text: string | undefined | null): string | undefined {
 
 function converted(text: string | undefined | null): string {
   return typeof text === 'string' ? toLegacyMarkup(text).trim() : '';
-}
-
-/** 1, 2 or 3 written-answer lines: handwriting takes more room than print, so the count is generous. */
-export function answerLineCount(answer: string): number {
-  const length = answer.replace(/\s+/gu, ' ').trim().length;
-  if (length <= 30) return 1;
-  if (length <= 90) return 2;
-  return 3;
 }
 
 function answerText(c: QuestionContent): string {

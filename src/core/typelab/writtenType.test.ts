@@ -66,7 +66,7 @@ describe('parseWrittenType', () => {
 
   it.each([
     ['an empty prompt', { ...TYPE_REPLY, prompt: '  ' }, '프롬프트가 비어 있습니다.'],
-    ['a repeated option key', { ...TYPE_REPLY, options: [TYPE_REPLY.options[0], TYPE_REPLY.options[0]] }, '옵션 키 "form"가 겹칩니다.'],
+    ['a repeated option key', { ...TYPE_REPLY, options: [TYPE_REPLY.options[0], TYPE_REPLY.options[0]] }, '옵션 키 "form"이 겹칩니다.'],
   ])('refuses %s with the cleaning message', (_case, json, message) => {
     expect(() => parseWrittenType(reply(json))).toThrow(new LabOutputError(`AI가 쓴 유형의 형식이 맞지 않습니다: ${message}`));
   });

@@ -46,6 +46,10 @@ describe('TypeRegistry over a real store', () => {
     expect(registry.save({ ...saved.spec, version: 99 }, 'no change')).toEqual(saved);
     expect(registry.versions('builtin-04')).toHaveLength(2);
     expect(registry.save({ ...saved.spec, number: 12 }).spec).toMatchObject({ number: 12, version: 3 });
+    // A new number is a new label: with no stored place the built-in stays where it ships, also for a fresh registry.
+    expect(registry.entries().map((e) => e.spec.id).slice(1, 4)).toEqual(['builtin-04', 'user-aaaaaaaaaa', 'builtin-05']);
+    expect(new TypeRegistry({ store: t.store, builtins: shipped }).entries().map((e) => e.spec.id).slice(1, 4))
+      .toEqual(['builtin-04', 'user-aaaaaaaaaa', 'builtin-05']);
 
     const reverted = registry.revert('builtin-04', 1);
     expect(reverted.spec).toMatchObject({ prompt: four.prompt, number: 12, version: 4 });

@@ -218,8 +218,10 @@ export class TypeRegistry {
       const row = rows.get(shipped.id);
       rows.delete(shipped.id);
       const spec = (row?.spec != null ? readSpec(row.spec, shipped.id) : null) ?? structuredClone(shipped);
+      // Without a stored place a built-in sits where it ships, by its shipped number: a number the teacher
+      // changed is a label, not a move.
       let place = row?.position ?? null;
-      if (place === null) place = spec.number * 10 + unplaced++ / 1000;
+      if (place === null) place = shipped.number * 10 + unplaced++ / 1000;
       placed.push({ entry: { spec, status: row?.status ?? 'active', modified: row?.spec != null }, place });
     }
     // Rows left over are user types, or built-ins this edition does not load: listed like user types.

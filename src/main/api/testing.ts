@@ -113,6 +113,7 @@ export async function openApiHarness(options: HarnessOptions = {}): Promise<ApiH
     version: '0.1.0', buildDate: '2026-12-16', runtime: { shell: '', engine: '', scriptRuntime: process.versions.node },
     licensesFile: join(RESOURCES, 'licenses.txt'), dataDir: dir, dataFile: join(dir, 'library.sqlite'),
     defaultDataDir: dir, dataDirIsDefault: true, dataDirLocked: false, encryptionAvailable: true,
+    platform: 'linux',
   };
   let updateChecks = 0;
   const api = createApi({

@@ -35,5 +35,6 @@ export async function buildAppInfo(deps: AppInfoDeps): Promise<AppInfo> {
     dataDirIsDefault: folders.dataDirIsDefault(),
     dataDirLocked: folders.locked,
     encryptionAvailable: await deps.encryptionAvailable().catch(() => false),
+    platform: process.platform,
   };
 }

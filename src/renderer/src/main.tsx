@@ -10,6 +10,7 @@ import { connect, currentPhase, onPhase, type ServicePhase } from './bridge/conn
 import { installWindowDialogs, ModalHost } from './components/dialogs.js';
 import { keepWindowOnApp } from './links.js';
 import './styles.css';
+import { withParticle } from '../../shared/particle.js';
 
 function Root() {
   const [phase, setPhase] = useState<ServicePhase>(currentPhase);
@@ -19,7 +20,7 @@ function Root() {
       {phase.phase === 'ready' ? <App /> : null}
       {phase.phase === 'failed' ? (
         <div className="startup-failed" role="alert">
-          <h1>{EDITION.appName}을(를) 시작하지 못했습니다.</h1>
+          <h1>{withParticle(EDITION.appName, '을/를')} 시작하지 못했습니다.</h1>
           <p>{phase.message}</p>
           <p className="hint">이 창을 닫으면 프로그램이 끝납니다.</p>
         </div>

@@ -8,6 +8,7 @@ import { call, formatDateTime } from '../client.js';
 import { confirmDialog } from './dialogs.js';
 import { QuestionEditor } from './QuestionEditor.js';
 import { QuestionPreview } from './QuestionPreview.js';
+import { usePending } from './usePending.js';
 import { costText, examBadgeText, regenerateButtonText, tokenCount, warningBadgeText, warningLevel } from './questionCard.js';
 import type { Question, QuestionStatus } from './questionRecord.js';
 import { ReviewBadge, ReviewPanel } from './ReviewPanel.js';
@@ -47,6 +48,7 @@ export function QuestionCard({ question: q, index, act, active, onFocus, command
   const [editing, setEditing] = useState(false);
   const [regen, setRegen] = useState(false);
   const [feedback, setFeedback] = useState('');
+  const [regenerating, runOnce] = usePending();
 
   // A command given before this card came into the list is not this card's to act on.
   const seen = useRef(command?.n);
@@ -62,13 +64,14 @@ export function QuestionCard({ question: q, index, act, active, onFocus, command
   const exams = examBadgeText(q.usedInExams);
 
   const regenerate = () =>
-    act(async () => {
-      const text = feedback.trim();
-      // Without feedback nothing is sent in its place: the services then only avoid this question's target.
-      await (text === '' ? call('questions.regenerate', q.id) : call('questions.regenerate', q.id, text));
-      setRegen(false);
-      setFeedback('');
-    });
+    runOnce(() =>
+      act(async () => {
+        const text = feedback.trim();
+        // Without feedback nothing is sent in its place: the services then only avoid this question's target.
+        await (text === '' ? call('questions.regenerate', q.id) : call('questions.regenerate', q.id, text));
+        setRegen(false);
+        setFeedback('');
+      }));
   const save = (content: QuestionContent) =>
     act(async () => {
       await call('questions.edit', q.id, content);
@@ -125,7 +128,7 @@ export function QuestionCard({ question: q, index, act, active, onFocus, command
             onChange={(e) => setFeedback(e.target.value)}
           />
           <div className="qc-regen-row">
-            <button className="primary" onClick={() => void regenerate()}>{regenerateButtonText(feedback)}</button>
+            <button className="primary" disabled={regenerating} onClick={() => void regenerate()}>{regenerateButtonText(feedback)}</button>
             <span className="hint">{`→ 같은 작업 맨 끝에 새 문제 1개 · 약 ${cost} 추가 · 이 문제는 그대로 남음`}</span>
             <button onClick={() => setRegen(false)}>닫기</button>
           </div>

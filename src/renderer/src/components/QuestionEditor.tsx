@@ -51,7 +51,7 @@ export function QuestionEditor({ question, onSave, onRevert }: QuestionEditorPro
           ))}
         </div>
       ) : (
-        <Field label="답란 이름 (쉼표로 구분, 비우면 줄 두 개)">
+        <Field label="답란 이름 (쉼표로 구분, 비우면 정답 길이에 따라 줄 1~3개)">
           <input value={draft.blankText} onChange={(e) => setDraft((d) => withBlankText(d, e.target.value))} />
         </Field>
       )}

@@ -31,11 +31,14 @@ describe('QuestionPreview', () => {
     expect(marks(html)).toEqual(['①', '②', '③', '④', '⑤', '⑥', '⑦', '⑧', '⑨', '⑩', '11.', '12.']);
   });
 
+  // As the paper prints them: a line per named blank, else 1 to 3 lines by the answer's length.
   it.each([
-    { blanks: [], want: [''] },
-    { blanks: ['(A)', '(B)'], want: ['(A)', '(B)'] },
-  ])('draws written-answer lines for blanks $blanks', ({ blanks, want }) => {
-    const html = draw({ kind: 'subjective', choices: [], blanks });
+    { blanks: [], answer: 'short key', want: [''] },
+    { blanks: [], answer: 'a'.repeat(31), want: ['', ''] },
+    { blanks: [' '], answer: 'x '.repeat(60), want: ['', '', ''] },
+    { blanks: ['(A)', '(B)'], answer: 'x '.repeat(60), want: ['(A)', '(B)'] },
+  ])('draws written-answer lines for blanks $blanks', ({ blanks, answer, want }) => {
+    const html = draw({ kind: 'subjective', choices: [], blanks, answer });
     expect(lines(html)).toEqual(want);
     expect(marks(html)).toEqual([]);
   });

@@ -59,7 +59,7 @@ export function QuestionPreview({ content, number, topText }: QuestionPreviewPro
         </div>
       ) : (
         <div className="qp-lines">
-          {answerLineLabels(content.blanks).map((label, i) => (
+          {answerLineLabels(content.blanks, content.answer).map((label, i) => (
             <div className="qp-line" key={i}>
               {label !== '' ? <span className="qp-line-label">{label}</span> : null}
               <span className="qp-line-rule" />

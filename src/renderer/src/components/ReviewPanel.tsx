@@ -1,9 +1,9 @@
 // The blind quality review of one question: the button that asks for it and what the review found.
-import { useState } from 'react';
 import { call } from '../client.js';
 import { reviewBadgeText, reviewButtonText, reviewFindings } from './questionCard.js';
 import type { Question } from './questionRecord.js';
 import type { Act } from './QuestionCard.js';
+import { usePending } from './usePending.js';
 
 export function ReviewBadge({ question }: { question: Question }) {
   if (!question.review) return null;
@@ -12,15 +12,8 @@ export function ReviewBadge({ question }: { question: Question }) {
 }
 
 export function ReviewPanel({ question, act }: { question: Question; act: Act }) {
-  const [busy, setBusy] = useState(false);
-  const run = async () => {
-    setBusy(true);
-    try {
-      await act(() => call('questions.review', question.id));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const [busy, runOnce] = usePending();
+  const run = () => runOnce(() => act(() => call('questions.review', question.id)));
   const button = (
     <button
       className="link qc-review-button"

@@ -11,6 +11,7 @@ import {
   type TypeSpec,
 } from '../../../shared/typeSpec.js';
 import { OptionEditor } from './OptionEditor.js';
+import { NumberField } from './NumberField.js';
 import {
   BASE_LABELS,
   VARIANT_LABELS,
@@ -32,7 +33,6 @@ export function TypeEditor({ value, onChange }: TypeEditorProps) {
   // The custom-levers text as typed, while the teacher is typing it (a trailing comma or blank stays).
   const [leverText, setLeverText] = useState<string | null>(null);
   // The number as typed while it is emptied to be retyped; an empty field changes nothing until a digit comes.
-  const [numberText, setNumberText] = useState<string | null>(null);
   const set = (change: Partial<TypeSpec>) => onChange({ ...value, ...change });
   const fills = placeholderNames(value.prompt);
   const policy = value.passagePolicy;
@@ -51,17 +51,13 @@ export function TypeEditor({ value, onChange }: TypeEditorProps) {
         <label className="te-field">
           <span className="te-label">번호</span>
           <span className="te-inline">
-            <input
+            <NumberField
               className="te-number"
-              type="number"
               min={1}
               max={999}
-              value={numberText ?? value.number}
-              onChange={(e) => {
-                setNumberText(e.target.value.trim() === '' ? e.target.value : null);
-                if (e.target.value.trim() !== '') set({ number: numberFromField(e.target.value) });
-              }}
-              onBlur={() => setNumberText(null)}
+              value={value.number}
+              parse={(text) => (text.trim() === '' ? null : numberFromField(text))}
+              onValue={(number) => set({ number })}
             />
             <span className="hint">화면에 보이는 번호입니다. 순서는 목록에서 따로 바꿉니다.</span>
           </span>

@@ -34,7 +34,7 @@ describe('what the picker offers', () => {
   });
 
   it('groups general-purpose models by tier, then the others; a general model without a tier is not offered', () => {
-    const groups = offeredGroups(view, 'openai', 'review');
+    const groups = offeredGroups(view, 'openai', 'review', new Date('2026-01-20T00:00:00Z'));
     expect(groups.map((g) => [g.label, g.options.map((o) => o.id)])).toEqual([
       ['최상위 가격대', ['top-1']],
       ['중간 가격대', ['mid-1']],
@@ -42,6 +42,7 @@ describe('what the picker offers', () => {
       ['그 밖의 모델 (특수 용도·종료 예정·단가 모름)', ['old-1', 'noprice-1', 'codex-1']],
     ]);
     expect(groups[3].options[0].text).toBe('old-1 · 입력 $3 / 출력 $15 · 종료 예정 2026-02-01');
+    expect(offeredGroups(view, 'openai', 'review', new Date('2026-02-02T00:00:00Z'))[3].options[0].text).toBe('old-1 · 입력 $3 / 출력 $15 · 종료됨 2026-02-01');
   });
 
   it('offers models without image input disabled to the type lab', () => {

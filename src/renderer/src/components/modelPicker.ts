@@ -6,6 +6,14 @@ import { findModel, optionLabel } from '../catalogClient.js';
 export const PICKER_TIERS: readonly PriceTier[] = ['top', 'high', 'mid', 'light'];
 export const OTHER_GROUP = '그 밖의 모델 (특수 용도·종료 예정·단가 모름)';
 
+/**
+ * A retirement date as the teacher reads it: "종료 예정 <date>" while it is ahead, "종료됨 <date>" once it has
+ * passed. Dates are calendar days in UTC, as the catalog gives them.
+ */
+export function retirementText(date: string, today: Date = new Date()): string {
+  return `${date < today.toISOString().slice(0, 10) ? '종료됨' : '종료 예정'} ${date}`;
+}
+
 export interface PickerOption {
   id: string;
   text: string;
@@ -27,7 +35,7 @@ export function shownProvider(value: ModelChoice | null | undefined, keyed: read
 }
 
 /** The option groups of one provider's available models: general-purpose ones by tier, then the others. */
-export function offeredGroups(view: CatalogView, provider: ProviderId, role?: RoleId | null): PickerGroup[] {
+export function offeredGroups(view: CatalogView, provider: ProviderId, role?: RoleId | null, today: Date = new Date()): PickerGroup[] {
   const models = visibleModels(view.models).filter((m) => m.provider === provider && m.available === true);
   const general = models.filter(isGeneralPurpose);
   const others = models.filter((m) => !isGeneralPurpose(m));
@@ -50,7 +58,7 @@ export function offeredGroups(view: CatalogView, provider: ProviderId, role?: Ro
       label: OTHER_GROUP,
       options: others.map((m) => ({
         id: m.id,
-        text: optionLabel(m, role) + (m.retiring && m.deprecationDate ? ` · 종료 예정 ${m.deprecationDate}` : ''),
+        text: optionLabel(m, role) + (m.retiring && m.deprecationDate ? ` · ${retirementText(m.deprecationDate, today)}` : ''),
         disabled: blocked(m),
       })),
     });

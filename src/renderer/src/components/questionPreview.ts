@@ -1,5 +1,6 @@
 // What the question preview draws, decided apart from drawing it.
 import type { QuestionContent } from '../../../shared/domain.js';
+import { answerLineCount } from '../../../shared/exam.js';
 
 export const CIRCLED = ['①', '②', '③', '④', '⑤', '⑥', '⑦', '⑧', '⑨', '⑩'] as const;
 
@@ -16,9 +17,10 @@ export function vocabNotation(vocab: string): string {
   return String(vocab ?? '').replace(/\*/g, '\\*');
 }
 
-/** The labels of the written-answer lines: one per blank, or one unlabelled line without blanks. */
-export function answerLineLabels(blanks: readonly string[] | undefined): string[] {
-  return blanks && blanks.length > 0 ? [...blanks] : [''];
+/** The labels of the written-answer lines as the paper prints them: one per blank, else 1 to 3 unlabelled lines by the answer's length. */
+export function answerLineLabels(blanks: readonly string[] | undefined, answer: string | undefined): string[] {
+  const named = (blanks ?? []).map((b) => (typeof b === 'string' ? b.trim() : '')).filter((b) => b !== '');
+  return named.length > 0 ? named : Array<string>(answerLineCount(typeof answer === 'string' ? answer : '')).fill('');
 }
 
 export function showsArrow(content: Pick<QuestionContent, 'arrowBetween' | 'passage' | 'bogi'>): boolean {

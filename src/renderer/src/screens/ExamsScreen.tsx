@@ -6,6 +6,7 @@ import { EXAM_TITLE_MAX_LENGTH, type ExportVariant } from '../../../shared/exam.
 import { call, errorText, formatDateTime } from '../client.js';
 import { confirmDialog } from '../components/dialogs.js';
 import type { JobSummary, Question } from '../components/questionRecord.js';
+import { usePending } from '../components/usePending.js';
 import { ExportCard } from './exams/ExportCard.js';
 import {
   answerDistribution, draftToSend, isDirty, toggleVariant, type ExamDetail, type ExamDraft, type ExamRecord,
@@ -14,6 +15,7 @@ import { PaperQuestions } from './exams/PaperQuestions.js';
 import { QuestionBank } from './exams/QuestionBank.js';
 import { moveInList } from './library/rangeSelection.js';
 import './ExamsScreen.css';
+import { particle } from '../../../shared/particle.js';
 
 type ExportResult = { cancelled: true } | { cancelled: false; files: string[] };
 
@@ -29,6 +31,7 @@ export function ExamsScreen() {
   const [variants, setVariants] = useState<ExportVariant[]>(['student', 'full']);
   const [preview, setPreview] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [saving, runOnce] = usePending();
   const [query, setQuery] = useState('');
   const [unusedOnly, setUnusedOnly] = useState(false);
   const latest = useRef(draft);
@@ -92,7 +95,8 @@ export function ExamsScreen() {
   const remove = async () => {
     if (!draft?.id) return;
     const id = draft.id;
-    if (!(await confirmDialog(`시험지 '${saved?.title ?? draft.title}'를 지울까요? (문제는 남습니다)`))) return;
+    const title = saved?.title ?? draft.title;
+    if (!(await confirmDialog(`시험지 '${title}'${particle(title, '을/를')} 지울까요? (문제는 남습니다)`))) return;
     try {
       await call('exams.delete', id);
       setDraft(null);
@@ -146,7 +150,7 @@ export function ExamsScreen() {
       </aside>
 
       <div className="exams-main">
-        {error ? <p className="notice error" role="alert">{error}</p> : null}
+        {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
         {!draft ? (
           <div className="exams-empty">
             <p>시험지를 고르거나 새로 만드세요.</p>
@@ -171,7 +175,7 @@ export function ExamsScreen() {
               </label>
             </div>
             <div className="exams-toolbar">
-              <button className="primary" disabled={!dirty} onClick={() => void save()}>저장</button>
+              <button className="primary" disabled={!dirty || saving || busy} onClick={() => void runOnce(save)}>저장</button>
               {draft.id ? <button className="danger" onClick={() => void remove()}>시험지 삭제</button> : null}
               <label><input type="checkbox" checked={preview} onChange={(e) => setPreview(e.target.checked)} /> 미리보기</label>
             </div>
@@ -188,7 +192,7 @@ export function ExamsScreen() {
             />
             <ExportCard
               variants={variants}
-              busy={busy}
+              busy={busy || saving}
               canExport={draft.questionIds.some((id) => lookup(id) !== undefined)}
               files={notice}
               onToggle={(variant) => setVariants((v) => toggleVariant(v, variant))}

@@ -7,6 +7,7 @@ import type { PlanEstimate } from '../../../core/generation/estimate.js';
 import { indexLibrary } from '../../../core/library/tree.js';
 import { call, errorText } from '../client.js';
 import { confirmDialog } from '../components/dialogs.js';
+import { usePending } from '../components/usePending.js';
 import {
   addRows, afterStart, applyPreset, applyToTargets, columnHasCounts, hasModel, loadDraft, planOf, presetItemsOf,
   removeColumn, removeRows, rowTotal, saveDraft, setCell, targetKeys, targetLabel, type CellChange, type GenerateDraft,
@@ -21,6 +22,7 @@ import { useTypes } from './generate/useTypes.js';
 import { clickSelect, NO_SELECTION, type RangeSelection } from './library/rangeSelection.js';
 import { useLibrary } from './library/useLibrary.js';
 import './GenerateScreen.css';
+import { particle } from '../../../shared/particle.js';
 
 export interface GenerateScreenProps {
   incomingRows: string[][] | null;
@@ -43,7 +45,8 @@ export function GenerateScreen({ incomingRows, onConsumed, onStarted }: Generate
   const [presets, setPresets] = useState<Preset[]>([]);
   const [estimate, setEstimate] = useState<PlanEstimate | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [starting, setStarting] = useState(false);
+  // Held from the press through the confirmation to the answer: a paid run starts once.
+  const [starting, runOnce] = usePending();
 
   // Written on the first drawing too, so the draft as read is what storage holds.
   useEffect(() => saveDraft(localStorage, draft), [draft]);
@@ -114,7 +117,7 @@ export function GenerateScreen({ incomingRows, onConsumed, onStarted }: Generate
     setDraft((d) => removeColumn(d, spec.id));
   };
   const deletePreset = async (preset: Preset) => {
-    if (!(await confirmDialog(`프리셋 '${preset.name}'을 지울까요?`))) return;
+    if (!(await confirmDialog(`프리셋 '${preset.name}'${particle(preset.name, '을/를')} 지울까요?`))) return;
     try {
       await call('presets.delete', preset.id);
     } catch {
@@ -132,7 +135,7 @@ export function GenerateScreen({ incomingRows, onConsumed, onStarted }: Generate
       setError(errorText(err));
     }
   };
-  const start = async () => {
+  const start = () => runOnce(async () => {
     const model = draft.model;
     if (!model || model.model === '') {
       setError(NO_MODEL);
@@ -144,7 +147,6 @@ export function GenerateScreen({ incomingRows, onConsumed, onStarted }: Generate
       return;
     }
     if (!(await confirmDialog(startQuestion(estimate, model.model)))) return;
-    setStarting(true);
     try {
       const jobId = await call<string>('generation.start', planOf(latest.current));
       // Written before the screen is left: the shell discards this screen as soon as it hears of the start.
@@ -155,10 +157,8 @@ export function GenerateScreen({ incomingRows, onConsumed, onStarted }: Generate
       onStarted(jobId);
     } catch (err) {
       setError(errorText(err));
-    } finally {
-      setStarting(false);
     }
-  };
+  });
 
   return (
     <section className="screen generate-screen" data-screen="generate">
@@ -173,7 +173,7 @@ export function GenerateScreen({ incomingRows, onConsumed, onStarted }: Generate
               setDraft((d) => ({ ...d, title }));
             }} />
         </header>
-        {error ? <p className="notice error" role="alert">{error}</p> : null}
+        {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
         {missing.length > 0 ? (
           <p className="generate-missing">
             보관함에서 지워진 문단이 있는 줄이 {missing.length}개 있습니다.{' '}

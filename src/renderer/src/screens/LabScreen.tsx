@@ -2,6 +2,7 @@
 // a new question type step by step.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { call, errorText, formatDateTime } from '../client.js';
+import { usePending } from '../components/usePending.js';
 import { DraftWorkspace } from './lab/DraftWorkspace.js';
 import type { LabDraftSummary, LabDraftView } from './lab/labRecords.js';
 import { stageLabel } from './lab/labView.js';
@@ -35,7 +36,8 @@ export function LabScreen({ onOpenTypes }: LabScreenProps) {
     void reload();
   }, [reload]);
 
-  const create = async () => {
+  const [creating, runOnce] = usePending();
+  const create = () => runOnce(async () => {
     setError(null);
     try {
       const draft = await call<LabDraftView>('lab.create');
@@ -45,19 +47,19 @@ export function LabScreen({ onOpenTypes }: LabScreenProps) {
     } catch (err) {
       setError(errorText(err));
     }
-  };
+  });
 
   return (
     <section className="screen lab-screen" data-screen="lab">
       <header className="lab-head">
         <h1>유형 연구소</h1>
-        <button type="button" className="primary" onClick={() => void create()}>새 유형 만들기</button>
+        <button type="button" className="primary" disabled={creating} onClick={() => void create()}>새 유형 만들기</button>
       </header>
       <p className="hint lab-intro">
         실제 시험 문제 한 개(사진이나 글)와 메모를 넣으면, AI가 문제를 분석하고 어떤 지문에도 쓸 수 있는 유형으로 바꿉니다.
         분석 카드를 고치고, 시험 출제로 확인한 뒤 유형 목록에 넣으세요.
       </p>
-      {error ? <p className="notice error">{error}</p> : null}
+      {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
       <div className="lab-body">
         <aside className="lab-list">
           {drafts.length === 0 ? <p className="hint">아직 초안이 없습니다.</p> : null}

@@ -94,7 +94,7 @@ export function LibraryScreen({ onSendToGenerate }: LibraryScreenProps) {
       </aside>
 
       <div className="library-main">
-        {error ? <p className="notice error" role="alert">{error}</p> : null}
+        {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
         {chosen && !chosen.unit ? (
           <CollectionEditor
             key={chosen.collection.id}

@@ -65,7 +65,7 @@ export function ModelsScreen() {
       <ModelTable view={view} />
       <h2>가격·기능 정보</h2>
       <PriceInfoCard view={view} settings={settings} busy={busy} onRefresh={() => void busyWork(refreshPublicInfo)} save={save} />
-      {note ? <div className="notice error models-note">{note}</div> : null}
+      {note ? <div className="notice error models-note screen-line at-bottom" role="alert">{note}</div> : null}
     </div>
   );
 }

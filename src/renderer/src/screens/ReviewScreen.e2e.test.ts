@@ -110,7 +110,7 @@ describe.skipIf(!executablePath)('review screen in the application', () => {
   it('shows a failed action in the error line, and an edit makes an earlier review stale', async () => {
     await page.click('.rv-tab:has-text("버림")');
     await page.click('.qc .qc-review-button');
-    await expect.poll(() => page.textContent('.rv-error')).toBe('검수 모델을 먼저 고르세요. (「모델」 화면 → 검수)');
+    await expect.poll(() => page.textContent('.rv-main .screen-line')).toBe('검수 모델을 먼저 고르세요. (「모델」 화면 → 검수)');
     expect(await page.textContent('.qc .qc-review-line b')).toBe('복수 정답 의심');
 
     await page.click('.qc >> text=되돌리기');
@@ -120,14 +120,14 @@ describe.skipIf(!executablePath)('review screen in the application', () => {
     await page.keyboard.press('e');
     await page.fill(`${card} .qe textarea >> nth=0`, '');
     await page.click(`${card} .qe button:has-text("저장")`);
-    await expect.poll(() => page.textContent('.rv-error')).toBe('발문을 비울 수 없습니다.');
+    await expect.poll(() => page.textContent('.rv-main .screen-line')).toBe('발문을 비울 수 없습니다.');
     // Letters typed into the editor are text, not shortcuts.
     await page.fill(`${card} .qe textarea >> nth=0`, '고친 발문');
     await page.keyboard.type(' jake');
     expect(await page.inputValue(`${card} .qe textarea >> nth=0`)).toBe('고친 발문 jake');
     await page.click(`${card} .qe button:has-text("저장")`);
     await page.waitForSelector(`${card} .qp`);
-    expect(await page.$$('.rv-error')).toHaveLength(0);
+    expect(await page.$$('.rv-main .screen-line')).toHaveLength(0);
     expect(await page.textContent(`${card} .qc-review-line`)).toContain(' · 문제를 고치기 전에 한 검수입니다');
     expect(await page.$$eval(`${card} .qc-badge`, (els) => els.map((e) => e.textContent))).toEqual(['고침', '복수 정답 의심 (고치기 전)']);
   }, 60_000);

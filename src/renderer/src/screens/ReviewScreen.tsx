@@ -6,6 +6,7 @@ import { call, errorText, EVENTS, formatDateTime, useEvent } from '../client.js'
 import { confirmDialog } from '../components/dialogs.js';
 import { QuestionCard, type Act, type CardCommand } from '../components/QuestionCard.js';
 import type { JobDetail, JobSummary } from '../components/questionRecord.js';
+import { usePending } from '../components/usePending.js';
 import { Progress } from './review/Progress.js';
 import {
   activePosition, CANCEL_QUESTION, countFor, deleteQuestion, FILTER_LABEL, FILTERS, ignoresKey, jobCountsLine,
@@ -107,6 +108,8 @@ export function ReviewScreen({ focusJobId = null }: ReviewScreenProps) {
       void act(() => call('questions.setStatus', [activeQuestion.id], shortcut.status));
       if (shortcut.moveDown) moveTo(activeAt + 1);
     } else {
+      // The card opens its editor or regeneration box where the teacher can see it.
+      document.getElementById(`qcard-${activeQuestion.id}`)?.scrollIntoView({ block: 'start' });
       setCommand((last) => ({ id: activeQuestion.id, kind: shortcut.command, n: Math.max(Date.now(), (last?.n ?? 0) + 1) }));
     }
   };
@@ -135,7 +138,7 @@ export function ReviewScreen({ focusJobId = null }: ReviewScreenProps) {
         </ul>
       </aside>
       <section className="rv-main">
-        {error ? <p className="notice error rv-error" role="alert">{error}</p> : null}
+        {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
         {!shownDetail ? (
           <p className="rv-empty">왼쪽에서 작업을 고르세요.</p>
         ) : (
@@ -197,6 +200,8 @@ function JobPane({ detail, act, price, filter, setFilter, onDeleted, children }:
   const anyFailed = unfinished.some((t) => t.status === 'failed');
   const newIds = detail.questions.filter((q) => q.status === 'new').map((q) => q.id);
   const flaggedCount = countFor(detail.questions, 'flagged');
+  // Resuming and retrying start paid work: one press, one request.
+  const [sending, runOnce] = usePending();
 
   const ask = (question: string, task: () => Promise<unknown>) => async () => {
     if (await confirmDialog(question)) await act(task);
@@ -209,9 +214,9 @@ function JobPane({ detail, act, price, filter, setFilter, onDeleted, children }:
         <span className={`rv-status rv-status-${job.status}`}>{STATUS_LABEL[job.status] ?? job.status}</span>
         <span className="rv-controls">
           {running ? <button onClick={() => void act(() => call('jobs.pause', id))}>멈춤</button> : null}
-          {paused ? <button className="primary" onClick={() => void act(() => call('jobs.resume', id))}>이어서 출제</button> : null}
+          {paused ? <button className="primary" disabled={sending} onClick={() => void runOnce(() => act(() => call('jobs.resume', id)))}>이어서 출제</button> : null}
           {running || paused ? <button className="danger" onClick={() => void ask(CANCEL_QUESTION, () => call('jobs.cancel', id))()}>취소</button> : null}
-          {retry > 0 && !running ? <button onClick={() => void act(() => call('jobs.retryFailed', id))}>{`실패·취소분 다시 (${retry})`}</button> : null}
+          {retry > 0 && !running ? <button disabled={sending} onClick={() => void runOnce(() => act(() => call('jobs.retryFailed', id)))}>{`실패·취소분 다시 (${retry})`}</button> : null}
           <button
             className="danger"
             onClick={() => void ask(deleteQuestion(job.title, detail.questions.length), async () => {

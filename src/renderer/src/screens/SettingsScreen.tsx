@@ -7,7 +7,7 @@ import { BackupPanel } from './settings/BackupPanel.js';
 import { GenerationSettings } from './settings/GenerationSettings.js';
 import { ProviderCard } from './settings/ProviderCard.js';
 import type { AppInfo, KeyStatus } from './settings/records.js';
-import { PROVIDERS } from './settings/settingsText.js';
+import { keyStorageNote, PROVIDERS } from './settings/settingsText.js';
 import { StoragePanel } from './settings/StoragePanel.js';
 import './SettingsScreen.css';
 
@@ -39,7 +39,7 @@ export function SettingsScreen() {
       <h1>설정</h1>
       <section>
         <h2>API 키</h2>
-        <p className="hint">키는 이 컴퓨터에만, Windows 암호화로 잠가서 저장합니다. 프로그램 화면에도 끝 네 글자만 보입니다. 세 회사 중 하나만 있어도 됩니다.</p>
+        <p className="hint">{keyStorageNote(info?.platform)}</p>
         {info && !info.encryptionAvailable ? (
           <div className="notice error">이 컴퓨터에서 운영체제 암호화를 쓸 수 없어 키를 저장할 수 없습니다.</div>
         ) : null}

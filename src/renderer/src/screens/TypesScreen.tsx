@@ -49,7 +49,7 @@ export function TypesScreen({ onOpenLab }: TypesScreenProps) {
         </label>
         <button type="button" onClick={() => void renumber()}>번호를 순서대로 다시 매기기</button>
       </div>
-      {note ? <p className={`notice ${note.kind} types-note`}>{note.text}</p> : null}
+      {note ? <p className={`notice ${note.kind} types-note screen-line`} role={note.kind === 'error' ? 'alert' : undefined}>{note.text}</p> : null}
       <table className="types-table">
         <thead>
           <tr>

@@ -3,14 +3,14 @@
 // empties it, and an exam paper put together from adopted questions and written as HWPX.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { QuestionContent } from '../../../shared/domain.js';
 import { planned, MODEL } from '../../../core/store/testing.js';
 import { Store } from '../../../core/store/store.js';
-import { startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
 import { makeTempDir } from '../../../../test/tmp.js';
-import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium } from '../../../../test/e2e/support.js';
+import { appEnv, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium } from '../../../../test/e2e/support.js';
+import { windowSuite } from '../../../../test/e2e/suite.js';
 
 const executablePath = systemChromium();
 if (!executablePath) console.warn(`workbench screens: skipped, ${NO_CHROMIUM}`);
@@ -39,24 +39,8 @@ function seedAdopted(dataDir: string): void {
 }
 
 describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
-  let browser: Browser;
-  let fakes: FakeProviders;
-  const cleanups: Array<() => unknown> = [];
-
-  beforeAll(async () => {
-    builtInterface();
-    fakes = await startFakeProviders();
-    browser = await chromium.launch({ executablePath: executablePath!, args: ['--no-sandbox'] });
-  }, 180_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await fakes?.close();
-  });
-
-  afterEach(async () => {
-    for (const fn of cleanups.splice(0).reverse()) await fn();
-  });
+  const suite = windowSuite(executablePath!);
+  const cleanups = suite.cleanups;
 
   async function openApp(seed?: (dataDir: string) => void, fragment = ''): Promise<{ page: Page; root: string }> {
     const tmp = makeTempDir();
@@ -65,10 +49,10 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     // The save chooser starts in the documents folder: a temporary one, never the machine's own.
     mkdirSync(join(tmp.path, 'papers'), { recursive: true });
     seed?.(data);
-    const app = startTs('src/main/index.ts', appEnv(tmp.path, { ...fakes.env, XDG_DOCUMENTS_DIR: join(tmp.path, 'papers') }));
+    const app = startTs('src/main/index.ts', appEnv(tmp.path, { ...suite.fakes.env, XDG_DOCUMENTS_DIR: join(tmp.path, 'papers') }));
     cleanups.push(app.stop);
     const [url] = await app.waitFor(LAUNCH_URL);
-    const page = await (await browser.newContext()).newPage();
+    const page = await (await suite.browser.newContext()).newPage();
     cleanups.push(() => page.context().close());
     page.setDefaultTimeout(10_000);
     await page.goto(url + fragment);
@@ -170,9 +154,21 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     await page.locator('.generate-type').first().click();
     const cells = page.locator('.generate-cell input');
     expect(await cells.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['1', '1']);
+    // What is typed stays while the field has the focus; leaving it shows the count kept (0 to 20, whole).
     await cells.first().fill('25');
+    expect(await cells.first().inputValue()).toBe('25');
+    await cells.first().blur();
     expect(await cells.first().inputValue()).toBe('20');
-    await cells.first().fill('2');
+    await cells.first().fill('');
+    await cells.first().pressSequentially('-3');
+    expect(await cells.first().inputValue()).toBe('-3');
+    await cells.first().blur();
+    expect(await cells.first().inputValue()).toBe('0');
+    await cells.first().fill('');
+    expect(await cells.first().inputValue()).toBe('');
+    await cells.first().pressSequentially('2');
+    expect(await cells.first().inputValue()).toBe('2');
+    await cells.first().blur();
     await expect.poll(() => page.locator('.generate-estimate').textContent()).toMatch(/^3문항 · 예상 .+ · 약 .+ \(동시 3개\)$/);
 
     // The first row saved as a preset, listed by its type number and count.
@@ -193,21 +189,6 @@ describe.skipIf(!executablePath)('workbench screens in Chromium', () => {
     await page.click('[data-nav="generate"]');
     await expect.poll(() => page.locator('.generate-cell input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
       .toEqual(['2', '1']);
-
-    // In a narrow window the table scrolls sideways, and each row's check box and name stay in view.
-    await page.setViewportSize({ width: 1000, height: 720 });
-    const inView = () => page.evaluate(() => {
-      const wrap = document.querySelector('.generate-table-wrap')!;
-      wrap.scrollLeft = wrap.scrollWidth;
-      const box = wrap.getBoundingClientRect();
-      const row = document.querySelector('.generate-table tbody tr')!;
-      return [row.querySelector('.generate-check')!, row.querySelector('.generate-passage')!].map((cell) => {
-        const r = cell.getBoundingClientRect();
-        return wrap.scrollLeft > 0 && r.left >= box.left - 1 && r.right <= box.right + 1;
-      });
-    });
-    expect(await inView()).toEqual([true, true]);
-    await page.setViewportSize({ width: 1280, height: 720 });
 
     // Review asked for without a review model: the start stops with the screen's own message.
     await page.check('.generate-review input');

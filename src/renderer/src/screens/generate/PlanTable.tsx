@@ -5,6 +5,7 @@ import type { LibraryItem } from '../../../../core/library/tree.js';
 import type { PlanRow } from '../../../../core/generation/estimate.js';
 import { columnTotal, parseCount, rowTotal, type CellChange } from './draft.js';
 import { ColumnHeader } from './ColumnHeader.js';
+import { NumberField } from '../../components/NumberField.js';
 
 export function PlanTable(props: {
   rows: PlanRow[];
@@ -54,11 +55,8 @@ export function PlanTable(props: {
                 const marked = cell && !isDefaultOptions(spec, cell.options);
                 return (
                   <td key={spec.id} className="generate-cell">
-                    <input type="number" min={0} max={20} value={cell?.count ?? 0}
-                      onChange={(e) => {
-                        const count = parseCount(e.target.value);
-                        props.onCell(row.key, spec.id, (c) => ({ ...c, count }));
-                      }} />
+                    <NumberField min={0} max={20} value={cell?.count ?? 0} parse={parseCount}
+                      onValue={(count) => props.onCell(row.key, spec.id, (c) => ({ ...c, count }))} />
                     {marked ? <span className="generate-options-mark" title={describeOptions(spec, cell.options)}>¬</span> : null}
                   </td>
                 );

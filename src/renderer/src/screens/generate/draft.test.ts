@@ -57,7 +57,7 @@ describe('generate draft', () => {
     expect(draft.rows[1].paragraphIds).toEqual(['p1', 'p2']);
   });
 
-  it.each([['25', 20], ['-3', 0], ['', 0], ['abc', 0], ['7', 7], ['2.5', 2.5]])('a cell entry of %j stores %d', (text, count) => {
+  it.each([['25', 20], ['-3', 0], ['', 0], ['abc', 0], ['7', 7], ['2.5', 2], ['-0.5', 0]])('a cell entry of %j stores %d', (text, count) => {
     expect(parseCount(text)).toBe(count);
   });
 

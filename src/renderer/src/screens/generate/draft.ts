@@ -112,11 +112,11 @@ export function applyToTargets(
   };
 }
 
-/** The count of a cell entry: held between 0 and 20; empty or non-numeric text counts 0. */
+/** The count of a cell entry: a whole number held between 0 and 20; empty or non-numeric text counts 0. */
 export function parseCount(text: string): number {
   const n = Number(text);
   if (text.trim() === '' || !Number.isFinite(n)) return 0;
-  return Math.min(20, Math.max(0, n));
+  return Math.min(20, Math.max(0, Math.trunc(n)));
 }
 
 export function columnHasCounts(draft: GenerateDraft, typeId: string): boolean {

@@ -4,6 +4,7 @@ import { describeOptions, type TypeSpec } from '../../../../shared/typeSpec.js';
 import { formatDuration, formatUsd, type PlanEstimate } from '../../../../core/generation/estimate.js';
 import type { Collection, LibraryTree, Paragraph, Unit } from '../../../../core/library/tree.js';
 import type { Preset, SpecMap } from './draft.js';
+import { withParticle } from '../../../../shared/particle.js';
 
 /** A check box over several paragraphs: ticked when all are, half when some are, disabled without any. */
 export interface TickState {
@@ -70,17 +71,17 @@ export function reviewNote(review: boolean, estimate: PlanEstimate | null): stri
   if (!review) return ' (다른 모델이 풀어 보고 복수 정답 등을 잡아냄)';
   const model = estimate?.review?.model;
   if (!estimate || !model) return ' → 「모델」 화면에서 검수 모델을 먼저 고르세요';
-  return ` → ${model.model}가 문제마다 풀어 봄 · +${formatUsd(estimate.review?.usd ?? null)}`;
+  return ` → ${withParticle(model.model, '이/가')} 문제마다 풀어 봄 · +${formatUsd(estimate.review?.usd ?? null)}`;
 }
 
 /** The question asked before a run starts. */
 export function startQuestion(estimate: PlanEstimate, modelId: string): string {
   const lines = [
-    `${estimate.questions}문항을 ${modelId}로 출제합니다.`,
+    `${estimate.questions}문항을 ${withParticle(modelId, '으로/로')} 출제합니다.`,
     `예상 비용 ${formatUsd(totalUsd(estimate))} · 예상 시간 약 ${formatDuration(estimate.seconds)}`,
   ];
   const reviewModel = estimate.review?.model;
-  if (reviewModel) lines.push(`검수: ${reviewModel.model}로 문제마다 풀어 봄 (+${formatUsd(estimate.review?.usd ?? null)})`);
+  if (reviewModel) lines.push(`검수: ${withParticle(reviewModel.model, '으로/로')} 문제마다 풀어 봄 (+${formatUsd(estimate.review?.usd ?? null)})`);
   lines.push('(실제 비용은 모델이 쓰는 토큰에 따라 달라집니다.)', '', '시작할까요?');
   return lines.join('\n');
 }

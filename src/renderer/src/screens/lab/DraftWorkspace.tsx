@@ -255,7 +255,7 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
   if (!draft || !work || !settings) {
     return (
       <div className="lab-workspace">
-        {error ? <p className="notice error">{error}</p> : null}
+        {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
         <p className="hint">불러오는 중…</p>
       </div>
     );
@@ -279,7 +279,7 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
           <button type="button" className="link" onClick={() => void cancel()}>중지</button>
         </p>
       ) : null}
-      {error ? <p className="notice error">{error}</p> : null}
+      {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
       {notice ? <p className="notice ok">{notice}</p> : null}
 
       <section className="lab-step">

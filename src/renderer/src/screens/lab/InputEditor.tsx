@@ -28,38 +28,51 @@ export function InputEditor({ value, onChange }: InputEditorProps) {
   const [reading, setReading] = useState(false);
   const [problem, setProblem] = useState('');
   const chooser = useRef<HTMLInputElement>(null);
-  // Pictures are read asynchronously; they are appended to the input as it stands when the reading ends.
+  // Pictures are read asynchronously, batch by batch as they come (two drops, or a paste and a drop, may be
+  // read at once). Each batch is appended, in the order it came, to the input as the last batch left it, so
+  // a batch that ends before the screen is drawn again is never lost.
   const latest = useRef({ value, onChange });
   latest.current = { value, onChange };
+  const appended = useRef<Promise<void>>(Promise.resolve());
+  const batchesOut = useRef(0);
 
   const set = (change: Partial<LabInput>) => onChange({ ...value, ...change });
 
-  const addFiles = async (files: readonly File[]) => {
+  const addFiles = (files: readonly File[]) => {
     const images = files.filter((f) => f.type.startsWith('image/'));
     if (images.length === 0) return;
+    batchesOut.current += 1;
     setReading(true);
     setProblem('');
-    try {
-      const read = await Promise.all(images.map(readImage));
-      const now = latest.current;
-      now.onChange({ ...now.value, images: [...now.value.images, ...read].slice(0, MAX_PICTURES) });
-    } catch {
-      // The browser's decoding failure speaks English; the teacher gets one Korean sentence instead.
-      setProblem(UNREADABLE);
-    } finally {
-      setReading(false);
-    }
+    const reading = Promise.all(images.map(readImage));
+    // Its failure is taken up in turn below; until then it is not an unhandled one.
+    reading.catch(() => {});
+    appended.current = appended.current.then(async () => {
+      try {
+        const read = await reading;
+        const now = latest.current;
+        const next = { ...now.value, images: [...now.value.images, ...read].slice(0, MAX_PICTURES) };
+        latest.current = { ...now, value: next };
+        now.onChange(next);
+      } catch {
+        // The browser's decoding failure speaks English; the teacher gets one Korean sentence instead.
+        setProblem(UNREADABLE);
+      } finally {
+        batchesOut.current -= 1;
+        if (batchesOut.current === 0) setReading(false);
+      }
+    });
   };
 
   const onDrop = (e: DragEvent) => {
     e.preventDefault();
-    void addFiles([...e.dataTransfer.files]);
+    addFiles([...e.dataTransfer.files]);
   };
   const onPaste = (e: ClipboardEvent) => {
     const files = [...e.clipboardData.files];
     if (files.length === 0) return;
     e.preventDefault();
-    void addFiles(files);
+    addFiles(files);
   };
   const choose = () => chooser.current?.click();
 
@@ -100,7 +113,7 @@ export function InputEditor({ value, onChange }: InputEditorProps) {
             const files = [...(e.target.files ?? [])];
             // Reset, so that choosing the same file again is a change.
             e.target.value = '';
-            void addFiles(files);
+            addFiles(files);
           }}
         />
       </div>

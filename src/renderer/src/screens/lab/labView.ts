@@ -6,6 +6,7 @@ import type { TypeSpec } from '../../../../shared/typeSpec.js';
 import { priceFor, type CatalogView } from '../../catalogClient.js';
 import type { LabAnalysis, LabDraftData, LabInput, LabStage, LabUsageEntry } from './labRecords.js';
 import type { TypeEntry } from '../types/typesView.js';
+import { particle } from '../../../../shared/particle.js';
 
 export const AUTOSAVE_MS = 900;
 export const POLL_MS = 2500;
@@ -106,7 +107,7 @@ export function workingOf(draft: { title: string; data: LabDraftData }): Working
 
 export function confirmedText(entry: TypeEntry): string {
   const { name, number, version } = entry.spec;
-  return `「${name}」을 유형 목록 ${number}번에 넣었습니다 (${version}판). 이제 출제 표에서 쓸 수 있습니다.`;
+  return `「${name}」${particle(name, '을/를')} 유형 목록 ${number}번에 넣었습니다 (${version}판). 이제 출제 표에서 쓸 수 있습니다.`;
 }
 
 export const LAB_TEXTS = {

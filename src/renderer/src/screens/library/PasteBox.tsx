@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { splitParagraphs, type SplitMode } from '../../../../core/library/split.js';
 import type { Collection, Unit } from '../../../../core/library/tree.js';
 import { call } from '../../client.js';
+import { usePending } from '../../components/usePending.js';
 import { pastePreview } from './libraryView.js';
 import type { RunStep } from './step.js';
 
@@ -12,11 +13,13 @@ export function PasteBox(props: { collection: Collection; unit: Unit; step: RunS
   const [mode, setMode] = useState<SplitMode>('blank');
   const pieces = useMemo(() => splitParagraphs(text, mode), [text, mode]);
   const preview = pastePreview(pieces, unit.paragraphs.length, collection.kind);
+  const [adding, runOnce] = usePending();
 
-  const add = async () => {
-    await props.step(() => call('library.addParagraphs', unit.id, pieces));
-    setText('');
-  };
+  const add = () =>
+    runOnce(async () => {
+      await props.step(() => call('library.addParagraphs', unit.id, pieces));
+      setText('');
+    });
 
   return (
     <div className="library-paste">
@@ -26,7 +29,7 @@ export function PasteBox(props: { collection: Collection; unit: Unit; step: RunS
         <label><input type="radio" name={`split-${unit.id}`} checked={mode === 'line'} onChange={() => setMode('line')} /> 줄마다 나누기</label>
         <span className="spacer" />
         {pieces.length > 0 ? <span className="hint">문단 {pieces.length}개로 나뉩니다</span> : null}
-        <button className="primary" disabled={pieces.length === 0} onClick={() => void add()}>
+        <button className="primary" disabled={pieces.length === 0 || adding} onClick={() => void add()}>
           {pieces.length > 0 ? `${pieces.length}개 추가` : '추가'}
         </button>
       </div>

@@ -2,6 +2,7 @@
 // asks before deleting, and the preview of pasted text.
 import { defaultParagraphLabel } from '../../../../core/library/labels.js';
 import type { Collection, CollectionKind, LibraryTree, Unit } from '../../../../core/library/tree.js';
+import { particle } from '../../../../shared/particle.js';
 
 /** What is chosen in the tree. */
 export type LibrarySelection = { kind: 'collection'; id: string } | { kind: 'unit'; id: string } | null;
@@ -31,11 +32,11 @@ export function findSelected(tree: LibraryTree, selection: LibrarySelection): { 
 }
 
 export function deleteCollectionQuestion(collection: Collection): string {
-  return `'${collection.name}'과 그 안의 소주제 ${collection.units.length}개, 문단 ${paragraphCount(collection)}개를 지울까요?\n이미 만든 문제는 남습니다.`;
+  return `'${collection.name}'${particle(collection.name, '과/와')} 그 안의 소주제 ${collection.units.length}개, 문단 ${paragraphCount(collection)}개를 지울까요?\n이미 만든 문제는 남습니다.`;
 }
 
 export function deleteUnitQuestion(unit: Unit): string {
-  return `소주제 '${unit.name}'와 문단 ${unit.paragraphs.length}개를 지울까요?\n이미 만든 문제는 남습니다.`;
+  return `소주제 '${unit.name}'${particle(unit.name, '과/와')} 문단 ${unit.paragraphs.length}개를 지울까요?\n이미 만든 문제는 남습니다.`;
 }
 
 /** The number of words: the pieces between runs of white space. */

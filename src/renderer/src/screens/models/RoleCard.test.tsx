@@ -15,11 +15,11 @@ const draw = (role = generation, settings = none, view = catalogView([])) =>
 
 describe('role card', () => {
   it('a dated id without a row of its own shows its base row, while its limits are looked up exactly', () => {
-    const view = catalogView([model('anthropic', 'claude-opus-4-6', { price: { input: 5, output: 25 }, tier: 'high', retiring: true, deprecationDate: '2027-01-01', successor: 'claude-opus-5' })]);
+    const view = catalogView([model('anthropic', 'claude-opus-4-6', { price: { input: 5, output: 25 }, tier: 'high', retiring: true, deprecationDate: '2099-01-01', successor: 'claude-opus-5' })]);
     view.limits = [{ provider: 'anthropic', model: 'claude-opus-4-6', checkedAt: 't', from: 'test', requestsLimit: 50 }];
     const html = draw(generation, { ...none, generation: { provider: 'anthropic', model: 'claude-opus-4-6-20260205', effort: 'high' } }, view);
     expect(html).toContain('상위 가격대 · 입력 $5 / 출력 $25 (100만 토큰당) · 문제 1개 약 $0.15 · 이미지 입력 가능');
-    expect(html).toContain('종료 예정 2027-01-01 → claude-opus-5');
+    expect(html).toContain('종료 예정 2099-01-01 → claude-opus-5');
     expect(html).toContain('한도: 아직 모름');
     const exact = draw(generation, { ...none, generation: { provider: 'anthropic', model: 'claude-opus-4-6', effort: 'high' } }, view);
     expect(exact).toContain('한도: 분당 요청 50회 (t 확인)');

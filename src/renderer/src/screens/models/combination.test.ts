@@ -28,7 +28,7 @@ describe('recommended combination', () => {
   it('with only an OpenAI key it sets the review alone and says why the rest stays', () => {
     const c = combination([gpt], none);
     expect(c.buttonLabel).toBe('검수만 맞추기');
-    expect(c.missingNote).toBe(' → Claude 키가 없어 출제·유형 연구소은 그대로 둡니다');
+    expect(c.missingNote).toBe(' → Claude 키가 없어 출제·유형 연구소는 그대로 둡니다');
     // A model that takes no effort is saved without one.
     expect(c.patch).toEqual({ reviewModel: { provider: 'openai', model: 'gpt-6-mini' } });
   });
@@ -47,6 +47,6 @@ describe('recommended combination', () => {
     const blind = { ...claude, imageInput: false };
     const c = combination([blind, gpt], none);
     expect(c.buttonLabel).toBe('출제·검수만 맞추기');
-    expect(c.missingNote).toBe(' → Claude 키가 없어 유형 연구소은 그대로 둡니다');
+    expect(c.missingNote).toBe(' → Claude 키가 없어 유형 연구소는 그대로 둡니다');
   });
 });

@@ -5,6 +5,7 @@ import {
   RECOMMENDED_PROVIDERS, ROLES, recommendPerProvider, type CatalogModel, type Recommendation, type Role,
 } from '../../../../lib/model-catalog/index.js';
 import { defaultEffort, PROVIDER_NAMES } from '../../catalogClient.js';
+import { withParticle } from '../../../../shared/particle.js';
 
 export type RoleSettings = Pick<AppSettings, 'generation' | 'typeLabModel' | 'reviewModel'>;
 export type RolePatch = Partial<RoleSettings>;
@@ -57,7 +58,8 @@ export function combination(models: readonly CatalogModel[], settings: RoleSetti
   }
   if (missing.length > 0) {
     const providers = [...new Set(missing.map((e) => PROVIDER_NAMES[e.provider]))];
-    result.missingNote = ` → ${providers.join('·')} 키가 없어 ${missing.map((e) => e.role.label).join('·')}은 그대로 둡니다`;
+    const roles = missing.map((e) => e.role.label).join('·');
+    result.missingNote = ` → ${providers.join('·')} 키가 없어 ${withParticle(roles, '은/는')} 그대로 둡니다`;
   }
   return result;
 }

@@ -8,11 +8,14 @@ describe('row status', () => {
   it.each([
     [{ retiring: true, deprecationDate: '2027-01-05', successor: 'm-2', available: true }, '종료 예정 2027-01-05 → m-2', 'warning'],
     [{ retiring: true, deprecationDate: '2027-01-05', available: false }, '종료 예정 2027-01-05', 'warning'],
+    // the day itself is still ahead; the day before today has passed
+    [{ retiring: true, deprecationDate: '2027-01-01', available: true }, '종료 예정 2027-01-01', 'warning'],
+    [{ retiring: true, deprecationDate: '2026-12-31', successor: 'm-2', available: true }, '종료됨 2026-12-31 → m-2', 'warning'],
     [{ retiring: false, available: true }, '사용 가능', 'good'],
     [{ retiring: false, available: false }, '이 키로는 불가', 'muted'],
     [{ retiring: false }, '키 없음', 'muted'],
   ])('%o', (model, text, style) => {
-    expect(statusOf(model)).toEqual({ text, style });
+    expect(statusOf(model, new Date('2027-01-01T09:00:00Z'))).toEqual({ text, style });
   });
 });
 

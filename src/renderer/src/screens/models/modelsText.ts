@@ -4,7 +4,9 @@ import { TIER_LABELS, type CatalogModel, type LimitRecord, type RoleId } from '.
 import { costPerQuestion, formatUsd } from '../../../../core/generation/estimate.js';
 import { PROVIDER_NAMES } from '../../catalogClient.js';
 import { formatDateTime } from '../../client.js';
+import { retirementText } from '../../components/modelPicker.js';
 import type { LimitCheckResult } from './records.js';
+import { withParticle } from '../../../../shared/particle.js';
 
 export { formatUsd };
 
@@ -15,8 +17,8 @@ export interface RowStatus {
   style: StatusStyle;
 }
 
-export function statusOf(model: Pick<CatalogModel, 'retiring' | 'deprecationDate' | 'successor' | 'available'>): RowStatus {
-  if (model.retiring) return { text: retiringText(model), style: 'warning' };
+export function statusOf(model: Pick<CatalogModel, 'retiring' | 'deprecationDate' | 'successor' | 'available'>, today: Date = new Date()): RowStatus {
+  if (model.retiring) return { text: retiringText(model, today), style: 'warning' };
   if (model.available === true) return { text: '사용 가능', style: 'good' };
   if (model.available === false) return { text: '이 키로는 불가', style: 'muted' };
   return { text: '키 없음', style: 'muted' };
@@ -68,8 +70,9 @@ export function imageInputText(value: boolean | undefined): string {
   return value === true ? '가능' : value === false ? '불가' : '모름';
 }
 
-export function retiringText(model: Pick<CatalogModel, 'deprecationDate' | 'successor'>): string {
-  return `종료 예정 ${model.deprecationDate ?? ''}${model.successor ? ` → ${model.successor}` : ''}`;
+export function retiringText(model: Pick<CatalogModel, 'deprecationDate' | 'successor'>, today: Date = new Date()): string {
+  const date = model.deprecationDate ? retirementText(model.deprecationDate, today) : '종료 예정';
+  return `${date}${model.successor ? ` → ${model.successor}` : ''}`;
 }
 
 /** What a role card tells of its chosen model's row. */
@@ -92,6 +95,6 @@ export interface LimitNote {
 /** What a role card says after its limit check. */
 export function limitCheckNote(result: LimitCheckResult, provider: ProviderId): LimitNote {
   if (!result.ok) return { text: result.message, error: true };
-  if (!result.record) return { text: `${PROVIDER_NAMES[provider]}는 응답에 한도를 알려 주지 않습니다. 회사 콘솔에서 확인하세요.`, error: false };
+  if (!result.record) return { text: `${withParticle(PROVIDER_NAMES[provider], '은/는')} 응답에 한도를 알려 주지 않습니다. 회사 콘솔에서 확인하세요.`, error: false };
   return { text: `확인 호출 비용 ${formatUsd(result.usd)}`, error: false };
 }

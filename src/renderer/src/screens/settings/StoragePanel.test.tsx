@@ -8,7 +8,7 @@ const { StoragePanel } = await import('./StoragePanel.js');
 const info = (extra: Partial<AppInfo>): AppInfo => ({
   version: '1.0.0', buildDate: '', runtime: { shell: '', engine: '', scriptRuntime: '' }, licensesFile: '',
   dataDir: '/docs/Moved', dataFile: '/docs/Moved/library.sqlite', defaultDataDir: '/docs/Quillory',
-  dataDirIsDefault: false, dataDirLocked: false, encryptionAvailable: true, ...extra,
+  dataDirIsDefault: false, dataDirLocked: false, encryptionAvailable: true, platform: 'linux', ...extra,
 });
 
 describe('storage panel', () => {

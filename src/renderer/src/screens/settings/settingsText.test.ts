@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatDateTime } from '../../client.js';
 import {
-  backupSummary, dataFileName, existingDataText, folderMoved, formatBytes, formatDate, keyLine, pickOutcome, runtimeLine,
+  backupSummary, dataFileName, existingDataText, folderMoved, formatBytes, formatDate, keyLine, keyStorageNote, pickOutcome, runtimeLine,
   siteHost, updateResult, versionLine,
 } from './settingsText.js';
 import type { BackupInfo, FolderCheck } from './records.js';
@@ -11,6 +11,13 @@ const at = '2026-12-24T05:06:00.000Z';
 describe('settings texts', () => {
   it.each([[0, '1KB'], [400, '1KB'], [1536, '2KB'], [1_048_575, '1024KB'], [1_048_576, '1.0MB'], [5_452_595, '5.2MB']])(
     'formatBytes(%s) = %s', (bytes, text) => expect(formatBytes(bytes)).toBe(text));
+
+  it.each([
+    ['win32', 'Windows 암호화로 잠가서'], ['darwin', 'macOS 키체인에 잠가서'], ['linux', '시스템 키링에 잠가서'], ['freebsd', '시스템 키링에 잠가서'],
+    [undefined, '운영체제 암호화로 잠가서'],
+  ])('names the key protection of %s', (platform, lock) => {
+    expect(keyStorageNote(platform)).toBe(`키는 이 컴퓨터에만, ${lock} 저장합니다. 프로그램 화면에도 끝 네 글자만 보입니다. 세 회사 중 하나만 있어도 됩니다.`);
+  });
 
   it('shows a saved key by its last four characters only', () => {
     expect(keyLine({ provider: 'openai', saved: true, last4: 'wxyz', savedAt: at })).toBe(`저장됨 · ••••wxyz · ${formatDateTime(at)}`);

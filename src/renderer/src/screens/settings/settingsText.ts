@@ -19,6 +19,14 @@ export const PROVIDERS: readonly ProviderCardInfo[] = Object.freeze([
   { id: 'gemini', name: 'Gemini', company: 'Google', keyUrl: 'https://aistudio.google.com/app/apikey', placeholder: 'AIza…' },
 ]);
 
+/** Where the keys are locked away, named for the system the services run on (unknown until the info arrives). */
+export function keyStorageNote(platform: string | undefined): string {
+  const lock = platform === 'win32' ? 'Windows 암호화로 잠가서'
+    : platform === 'darwin' ? 'macOS 키체인에 잠가서'
+      : platform === undefined ? '운영체제 암호화로 잠가서' : '시스템 키링에 잠가서';
+  return `키는 이 컴퓨터에만, ${lock} 저장합니다. 프로그램 화면에도 끝 네 글자만 보입니다. 세 회사 중 하나만 있어도 됩니다.`;
+}
+
 export function formatDate(iso: string | null | undefined): string {
   return iso ? formatDateTime(iso) : '';
 }

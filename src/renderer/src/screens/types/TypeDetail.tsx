@@ -5,6 +5,7 @@ import type { TypeSpec } from '../../../../shared/typeSpec.js';
 import { call, formatDateTime } from '../../client.js';
 import { confirmDialog } from '../../components/dialogs.js';
 import { ProblemList } from '../../components/ProblemList.js';
+import { usePending } from '../../components/usePending.js';
 import { TypeEditor } from '../../components/TypeEditor.js';
 import { copySpec } from '../../components/typeEditor.js';
 import { useTypeProblems } from '../../components/useTypeProblems.js';
@@ -19,6 +20,7 @@ export interface TypeDetailProps {
 export function TypeDetail({ entry, act }: TypeDetailProps) {
   const { spec, status } = entry;
   const [draft, setDraft] = useState<TypeSpec | null>(null);
+  const [duplicating, runOnce] = usePending();
   const [saveNote, setSaveNote] = useState('');
   const [versions, setVersions] = useState<TypeVersion[] | null>(null);
   const problems = useTypeProblems(draft);
@@ -64,7 +66,7 @@ export function TypeDetail({ entry, act }: TypeDetailProps) {
     <div className="types-detail">
       <div className="types-buttons">
         <button type="button" className="primary" onClick={() => setDraft(copySpec(spec))}>고치기</button>
-        <button type="button" onClick={() => void act(() => call('types.duplicate', spec.id), TEXTS.duplicated(spec.name))}>
+        <button type="button" disabled={duplicating} onClick={() => void runOnce(() => act(() => call('types.duplicate', spec.id), TEXTS.duplicated(spec.name)))}>
           복사해서 새 유형
         </button>
         {status === 'active' ? <button type="button" onClick={() => setStatus('hidden')}>출제 표에서 숨기기</button> : null}

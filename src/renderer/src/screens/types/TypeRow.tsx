@@ -30,7 +30,7 @@ export function TypeRow({ entry, open, onToggle, onMove }: TypeRowProps) {
         ))}
         {spec.summary ? <div className="types-summary">{spec.summary}</div> : null}
       </td>
-      <td>{kindLabel(spec)}</td>
+      <td className="types-kind">{kindLabel(spec)}</td>
       <td>
         {baseLabel(spec)}
         {variant ? <div className="types-summary">{variant}</div> : null}

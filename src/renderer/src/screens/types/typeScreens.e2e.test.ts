@@ -223,7 +223,7 @@ describe.skipIf(!executablePath || missing.length > 0)('types screen and type la
 
     await page.fill('.lab-step:has(h3:text-is("⑤ 확정")) .lab-note', '연구소에서 처음 만듦');
     await page.click('.lab-step button:text-is("유형 목록에 넣기")');
-    const done = page.locator('.notice.ok:text-matches("^「요약문 빈칸 \\\\(A\\\\)\\\\(B\\\\)」을 유형 목록 \\\\d+번에 넣었습니다 \\\\(1판\\\\)\\\\. 이제 출제 표에서 쓸 수 있습니다\\\\.$")');
+    const done = page.locator('.notice.ok:text-matches("^「요약문 빈칸 \\\\(A\\\\)\\\\(B\\\\)」를 유형 목록 \\\\d+번에 넣었습니다 \\\\(1판\\\\)\\\\. 이제 출제 표에서 쓸 수 있습니다\\\\.$")');
     await done.waitFor();
     await page.waitForSelector('.lab-step button:text-is("유형 목록의 유형 고치기")');
     await page.waitForSelector('.lab-entry.active:has-text("유형 목록에 있음")');

@@ -4,6 +4,7 @@ import { LAYOUT_BLOCK_LABELS, LEVERS, type TypeSpec } from '../../../../shared/t
 import { BASE_LABELS, VARIANT_LABELS } from '../../components/typeEditor.js';
 
 import type { TypeEntry } from '../../../../shared/typeEntries.js';
+import { particle } from '../../../../shared/particle.js';
 
 export type { TypeEntry, TypeStatus, TypeVersion } from '../../../../shared/typeEntries.js';
 
@@ -75,12 +76,12 @@ export function factsLine(spec: Pick<TypeSpec, 'levers' | 'layoutBlocks'>): stri
 export const TEXTS = {
   renumberAsk: '지금 순서대로 번호를 1번부터 다시 매길까요? (이미 만든 문제의 번호는 그대로입니다)',
   renumbered: '번호를 다시 매겼습니다.',
-  duplicated: (name: string) => `「${name}」을 복사했습니다. 목록 맨 끝에 있습니다.`,
+  duplicated: (name: string) => `「${name}」${particle(name, '을/를')} 복사했습니다. 목록 맨 끝에 있습니다.`,
   archived: "보관했습니다. '보관한 유형도 보기'에서 되살릴 수 있습니다.",
   restored: '되살렸습니다.',
   resetAsk: '이 유형을 처음 기본값으로 되돌릴까요? (고친 판은 이력에 남습니다)',
   reset: '기본값으로 되돌렸습니다.',
-  purgeAsk: (name: string) => `「${name}」을 완전히 지울까요? 되살릴 수 없습니다. (이미 만든 문제는 남습니다)`,
+  purgeAsk: (name: string) => `「${name}」${particle(name, '을/를')} 완전히 지울까요? 되살릴 수 없습니다. (이미 만든 문제는 남습니다)`,
   purged: '완전히 지웠습니다.',
   revertAsk: (version: number) => `${version}판의 내용으로 되돌릴까요? (새 판으로 저장됩니다)`,
   reverted: (version: number) => `${version}판으로 되돌렸습니다.`,
