@@ -24,7 +24,7 @@ import { startFakeGemini } from './gemini.js';
 import { startFakeOpenAI } from './openai.js';
 import type { FakeProviderServer } from './server.js';
 
-export { FakeProviderServer } from './server.js';
+export { FakeProviderServer, released } from './server.js';
 export type { FakeReply, FakeRoute, RecordedRequest, Responder, AnswerReply } from './server.js';
 export { startFakeAnthropic, anthropicModel } from './anthropic.js';
 export { startFakeOpenAI, openaiModel } from './openai.js';

@@ -26,6 +26,8 @@ export interface RecordedRequest {
 interface ReplyCommon {
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Answer only once this settles: a test releases the reply when it has seen what happens meanwhile. */
+  until?: Promise<unknown>;
   /** Extra response headers (rate-limit figures, request ids, ...). */
   headers?: Record<string, string>;
 }
@@ -212,6 +214,7 @@ export class FakeProviderServer {
       }
     }
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+    if (reply.until) await reply.until;
     if (res.destroyed || req.socket.destroyed) return;
     this.write(reply, recorded, res);
   }
@@ -241,4 +244,11 @@ export class FakeProviderServer {
         }
     }
   }
+}
+
+/** A reply gate for `until`: the reply waits until the test calls `release`. */
+export function released(): { promise: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => { release = resolve; });
+  return { promise, release };
 }

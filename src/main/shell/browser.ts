@@ -1,6 +1,7 @@
 // Finding a Chromium-family browser for the window, and its command line in app mode.
 import { accessSync, constants, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
+import { withParticle } from '../../shared/particle.js';
 
 export type BrowserChoice = { kind: 'chromium'; command: string } | { kind: 'default' } | { kind: 'none' };
 
@@ -64,7 +65,7 @@ export function chooseBrowser(
   if (wanted) {
     const found = isAbsolute(wanted) ? (executable(wanted) ? wanted : null) : onPath(wanted, env, platform);
     if (found) return { kind: 'chromium', command: found };
-    warn(`QLY_BROWSER: ${wanted} 을(를) 찾을 수 없어 기본 브라우저로 엽니다.`);
+    warn(`QLY_BROWSER: ${withParticle(wanted, '을/를')} 찾을 수 없어 기본 브라우저로 엽니다.`);
     return { kind: 'default' };
   }
   for (const name of NAMES) {

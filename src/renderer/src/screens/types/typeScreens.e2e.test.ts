@@ -6,7 +6,7 @@ import { spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { anthropicModel, questionJson, startFakeProviders, type FakeProviders } from '../../../../../test/fake-providers/index.js';
+import { anthropicModel, questionJson, released, startFakeProviders, type FakeProviders } from '../../../../../test/fake-providers/index.js';
 import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from '../../../../../test/e2e/support.js';
 import { makeTempDir } from '../../../../../test/tmp.js';
 import { startSecretService } from '../../../../../test/secret-service.js';
@@ -184,9 +184,11 @@ describe.skipIf(!executablePath || missing.length > 0)('types screen and type la
     await labPicker.locator('.mp-model').selectOption(MODEL);
     await expect.poll(() => page.evaluate(() => window.bridge.invoke('settings.get').then((s: any) => s.typeLabModel?.model))).toBe(MODEL);
 
-    fakes.servers.anthropic.reply({ type: 'answer', text: JSON.stringify(ANALYSIS), delayMs: 600 });
+    const analysed = released();
+    fakes.servers.anthropic.reply({ type: 'answer', text: JSON.stringify(ANALYSIS), until: analysed.promise });
     await page.click('.lab-step button:text-is("분석하기")');
     await page.waitForSelector('.lab-busy:has-text("예시 문제를 분석하는 중… (보통 1~3분)")');
+    analysed.release();
     await page.waitForSelector('.notice.ok:text-is("분석했습니다. 아래 분석 카드를 확인하고 틀린 곳을 고쳐 주세요.")');
     expect(await field('유형 이름').locator('textarea').inputValue()).toBe('요약문 빈칸 (A)(B)');
     // The new draft takes the card's type name as its title.
@@ -241,11 +243,13 @@ describe.skipIf(!executablePath || missing.length > 0)('types screen and type la
     await page.click('.lab-head button:text-is("새 유형 만들기")');
     await field('문제 (글)').locator('textarea').fill('빈칸에 들어갈 말로 가장 적절한 것은?');
 
-    fakes.servers.anthropic.reply({ type: 'answer', text: JSON.stringify(ANALYSIS), delayMs: 1500 });
+    const analysed = released();
+    fakes.servers.anthropic.reply({ type: 'answer', text: JSON.stringify(ANALYSIS), until: analysed.promise });
     await page.click('.lab-step button:text-is("분석하기")');
     await page.click('[data-nav="types"]');
     await page.click('[data-nav="lab"]');
     await page.waitForSelector('.lab-busy:has-text("예시 문제를 분석하는 중… (보통 1~3분)")');
+    analysed.release();
     // The polling takes in the card once the services report the step done.
     await page.waitForSelector('.lab-step h3:text-is("② 분석 카드")', { timeout: 10_000 });
     await page.waitForSelector('.lab-busy', { state: 'detached' });
