@@ -116,7 +116,7 @@ export function parseQuestionResult(result: GenerateResult, spec: TypeSpec): Par
 }
 
 function hasUnevenTable(text: string): boolean {
-  return splitBoxSegments(text).some(
+  return splitBoxSegments(text, 'notation').some(
     (segment) => segment.kind === 'table' && segment.rows.some((row) => row.length !== segment.rows[0].length),
   );
 }
