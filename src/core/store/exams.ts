@@ -2,6 +2,7 @@
 // may name questions deleted since; readers drop those.
 import type { Db } from './db.js';
 import { requireName, textField, textListField } from './errors.js';
+import { cleanIncomingText } from '../../shared/textCleaner.js';
 import { readList, text, writeJson } from './json.js';
 import type { ExamInput, ExamRecord, ExamUse } from './records.js';
 
@@ -25,8 +26,8 @@ export function exam(db: Db, id: string): ExamRecord | null {
 }
 
 export function saveExam(db: Db, input: ExamInput): string {
-  const title = requireName(input?.title);
-  const subtitle = input.subtitle === undefined || input.subtitle === null ? '' : textField(input.subtitle, '부제').trim();
+  const title = requireName(typeof input?.title === 'string' ? cleanIncomingText(input.title) : input?.title);
+  const subtitle = input.subtitle === undefined || input.subtitle === null ? '' : cleanIncomingText(textField(input.subtitle, '부제')).trim();
   const ids = writeJson([...new Set(input.questionIds === undefined ? [] : textListField(input.questionIds, '문제 목록'))]);
   return db.transaction(() => {
     const at = db.now();
