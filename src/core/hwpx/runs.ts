@@ -2,7 +2,7 @@
 // The parse is small on purpose: a complete pair is formatted, a marker without a partner stays literal, and
 // one marker may be nested only when it wraps the whole inside of the other. The reading is the shared
 // scanner's, the one the notation's converters use, so the paper prints the elements the preview shows.
-import { scanInline, visible, type InlinePiece } from '../markup/scan.js';
+import { forEachInline, visible, type InlinePiece } from '../markup/scan.js';
 import { withoutMarkers } from '../../shared/textCleaner.js';
 
 export interface FormattedRun {
@@ -25,7 +25,8 @@ function pieceRun(piece: InlinePiece, baseBold: boolean): FormattedRun {
     case 'cells':
       return { text: '', bold: false, underline: false, cells: visible(piece.pattern) };
     case 'format': {
-      const text = piece.body.map((part) => (part.kind === 'text' ? visible(part.raw) : '')).join('');
+      let text = '';
+      for (const part of piece.body) if (part.kind === 'text') text += visible(part.raw);
       const run: FormattedRun = { text, bold: baseBold || piece.bold, underline: piece.underline };
       if (piece.boxed) run.boxed = true;
       return run;
@@ -54,12 +55,11 @@ function pushRun(runs: FormattedRun[], run: FormattedRun): void {
 
 export function legacyFormattedRuns(text: string, baseBold: boolean): FormattedRun[] {
   const runs: FormattedRun[] = [];
-  for (const piece of scanInline(withoutMarkers(text), 'legacy')) {
+  forEachInline(withoutMarkers(text), 'legacy', (piece) => {
     const run = pieceRun(piece, baseBold);
     // A letter-cell run carries no text of its own; any other run without text prints nothing.
-    if (run.cells === undefined && run.text === '') continue;
-    pushRun(runs, run);
-  }
+    if (run.cells !== undefined || run.text !== '') pushRun(runs, run);
+  });
   return runs;
 }
 

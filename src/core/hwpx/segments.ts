@@ -1,7 +1,7 @@
 // Division of a box text (passage or second box) into runs of text and tables. The exam writer, the preview
 // and the layout warnings share it, so a box is split the same way wherever it is read. Rows are found by the
 // shared markup scanner: a " | " inside an element (a blank's hint, a box, a bold stretch) divides nothing.
-import { rowCells, type MarkupDialect } from '../markup/scan.js';
+import { lineRows, type MarkupDialect } from '../markup/scan.js';
 import { withoutMarkers } from '../../shared/textCleaner.js';
 
 export type BoxSegment = { kind: 'text'; text: string } | { kind: 'table'; rows: string[][] };
@@ -11,8 +11,9 @@ export type BoxSegment = { kind: 'text'; text: string } | { kind: 'table'; rows:
  * The writer divides typesetting markup (the default); the preview and the layout warnings divide notation.
  */
 export function splitBoxSegments(text: string, dialect: MarkupDialect = 'legacy'): BoxSegment[] {
-  const lines = withoutMarkers(text ?? '').split('\n');
-  const rows = lines.map((line) => rowCells(line, dialect));
+  const source = withoutMarkers(text ?? '');
+  const lines = source.split('\n');
+  const rows = lineRows(source, dialect, lines);
   const segments: BoxSegment[] = [];
   let pending: string[] = [];
   const closeText = () => {

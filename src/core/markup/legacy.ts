@@ -2,7 +2,7 @@
 // shared scanner reads is written so that the writer's reading of the result, by the same scanner, finds the
 // same element: the print shows what the preview shows.
 import { BLANK_WIDTH, formatLabel } from './notation.js';
-import { cellUnits, notationSource, scanInline, type BlankPiece, type InlinePiece, visible } from './scan.js';
+import { cellUnits, convertInline, notationSource, type BlankPiece, type InlinePiece, visible } from './scan.js';
 
 const withLabel = (label: string, body: string) => (label ? `${label} ${body}` : body);
 
@@ -67,5 +67,5 @@ function pieceMarkup(piece: InlinePiece): string {
 
 /** The typesetting markup of a notation text. */
 export function toLegacyMarkup(text: string): string {
-  return scanInline(notationSource(text), 'notation').map(pieceMarkup).join('');
+  return convertInline(notationSource(text), 'notation', pieceMarkup);
 }

@@ -3,7 +3,7 @@
 // become markup. The elements are those the shared scanner reads, so the preview shows what the paper prints.
 import { splitBoxSegments } from '../hwpx/segments.js';
 import { formatLabel } from './notation.js';
-import { cellUnits, notationSource, scanInline, visible, type BlankPiece, type InlinePiece, type TextPiece } from './scan.js';
+import { cellUnits, convertInline, notationSource, visible, type BlankPiece, type InlinePiece, type TextPiece } from './scan.js';
 
 export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -44,7 +44,7 @@ function pieceHtml(piece: InlinePiece): string {
 
 /** Safe page markup for an inline text: an instruction, a choice, an answer, an explanation line. */
 export function toPreviewHtml(text: string): string {
-  return scanInline(notationSource(text), 'notation').map(pieceHtml).join('');
+  return convertInline(notationSource(text), 'notation', pieceHtml);
 }
 
 /** Safe page markup for a box text (passage, second box): text runs in divs, " | " rows as a table. */

@@ -53,11 +53,12 @@ export interface FormatPiece extends Span {
 export type InlinePiece = TextPiece | BlankPiece | CellsPiece | FormatPiece;
 
 const ESCAPABLE = new Set(['*', '_', '#']);
-const ESCAPE = /\\([*_#])/g;
+const ROW_SEPARATOR = ' | ';
+const ESCAPE_BACKSLASH = /\\(?=[*_#])/g;
 
 /** The characters an escape-bearing text shows: `\*`, `\_` and `\#` become the character itself. */
 export function visible(raw: string): string {
-  return raw.replace(ESCAPE, '$1');
+  return raw.includes('\\') ? raw.replace(ESCAPE_BACKSLASH, '') : raw;
 }
 
 /** A notation text ready to be read: LF line ends, no marker characters. */
@@ -104,10 +105,27 @@ function remembered(search: (from: number) => number): (from: number) => number 
   };
 }
 
-function regexSearch(text: string, pattern: RegExp): (from: number) => number {
+/** A lookup table of a few ASCII characters, for `charSearch`. */
+function asciiSet(chars: string): Uint8Array {
+  const set = new Uint8Array(128);
+  for (const ch of chars) set[ch.charCodeAt(0)] = 1;
+  return set;
+}
+
+const NOTATION_OPENERS = asciiSet('\\{[*_');
+const LEGACY_OPENERS = asciiSet('\\[*_');
+const BODY_OPENERS = asciiSet('\\{');
+const BRACKETS = asciiSet('[]');
+const UNDERSCORE = asciiSet('_');
+
+/** The first character at or after a position that is (or, with `except`, is not) in the set. */
+function charSearch(text: string, set: Uint8Array, except = false): (from: number) => number {
   return (from) => {
-    pattern.lastIndex = from;
-    return pattern.exec(text)?.index ?? -1;
+    for (let k = from; k < text.length; k++) {
+      const code = text.charCodeAt(k);
+      if ((code < 128 && set[code] === 1) !== except) return k;
+    }
+    return -1;
   };
 }
 
@@ -130,19 +148,22 @@ class Scanner {
   private readonly letter: (from: number) => number;
   private readonly underscores: (from: number) => number;
   private readonly underlineMark: (from: number) => number;
+  /** The end of the stretch being read: an element that would close beyond it is not built. */
+  private limit: number;
   private readonly topCandidate: (from: number) => number;
   private readonly bodyCandidate: (from: number) => number;
 
   constructor(private readonly text: string, private readonly dialect: MarkupDialect) {
-    this.topCandidate = remembered(regexSearch(text, dialect === 'notation' ? /[\\{[*_]/g : /[\\[*_]/g));
-    this.bodyCandidate = remembered(regexSearch(text, /[\\{]/g));
+    this.limit = text.length;
+    this.topCandidate = remembered(charSearch(text, dialect === 'notation' ? NOTATION_OPENERS : LEGACY_OPENERS));
+    this.bodyCandidate = remembered(charSearch(text, BODY_OPENERS));
     this.newline = remembered((from) => text.indexOf('\n', from));
     this.brace = remembered((from) => text.indexOf('}', from));
     this.bar = remembered((from) => text.indexOf('|', from));
-    this.bracket = remembered(regexSearch(text, /[[\]]/g));
+    this.bracket = remembered(charSearch(text, BRACKETS));
     this.doubleBracket = remembered((from) => text.indexOf(']]', from));
     this.stars = remembered(pairSearch(text, '**'));
-    this.letter = remembered(regexSearch(text, /[^_]/g));
+    this.letter = remembered(charSearch(text, UNDERSCORE, true));
     this.underscores = remembered(pairSearch(text, '__'));
     this.underlineMark = remembered((from) => {
       for (let at = text.indexOf('__', from); at >= 0;) {
@@ -172,9 +193,22 @@ class Scanner {
 
   /** The pieces of the stretch [from, to); `top` reads every element, otherwise only escapes and blanks. */
   read(from: number, to: number, top: boolean): InlinePiece[] {
-    const { text } = this;
+    // Most insides hold nothing to read: one literal piece, found without the walk.
+    if (!top) {
+      const first = this.bodyCandidate(from);
+      if (first < 0 || first >= to) return from < to ? [this.literal(from, to)] : [];
+    }
     const pieces: InlinePiece[] = [];
+    this.visit(from, to, top, (piece) => pieces.push(piece));
+    return pieces;
+  }
+
+  /** Hands each piece of the stretch [from, to) to `take`, in order, keeping none of them. */
+  visit(from: number, to: number, top: boolean, take: (piece: InlinePiece) => void): void {
+    const { text } = this;
     const candidate = top ? this.topCandidate : this.bodyCandidate;
+    const outer = this.limit;
+    this.limit = to;
     let literalFrom = from;
     let i = from;
     while (i < to) {
@@ -203,13 +237,34 @@ class Scanner {
         i = next;
         continue;
       }
-      if (literalFrom < i) pieces.push(this.literal(literalFrom, i));
-      pieces.push(piece);
+      if (literalFrom < i) take(this.literal(literalFrom, i));
+      take(piece);
       i = piece.end;
       literalFrom = i;
     }
-    if (literalFrom < to) pieces.push(this.literal(literalFrom, to));
-    return pieces;
+    if (literalFrom < to) take(this.literal(literalFrom, to));
+    this.limit = outer;
+  }
+
+  /** The cells of the line [start, end) when it holds " | " outside every element, each trimmed; else null. */
+  rowCells(start: number, end: number): string[] | null {
+    const { text } = this;
+    const cuts: number[] = [];
+    for (const piece of this.read(start, end, true)) {
+      if (piece.kind !== 'text') continue;
+      for (let at = piece.raw.indexOf(ROW_SEPARATOR); at >= 0; at = piece.raw.indexOf(ROW_SEPARATOR, at + ROW_SEPARATOR.length)) {
+        cuts.push(piece.start + at);
+      }
+    }
+    if (cuts.length === 0) return null;
+    const cells: string[] = [];
+    let from = start;
+    for (const cut of cuts) {
+      cells.push(text.slice(from, cut).trim());
+      from = cut + ROW_SEPARATOR.length;
+    }
+    cells.push(text.slice(from, end).trim());
+    return cells;
   }
 
   private literal(start: number, end: number): TextPiece {
@@ -221,7 +276,7 @@ class Scanner {
     const { text } = this;
     if (text[i + 1] !== '{') return undefined;
     const close = this.brace(i + 2);
-    if (close < 0 || text[close + 1] !== '}' || !this.onOneLine(i, close)) return undefined;
+    if (close < 0 || close + 2 > this.limit || text[close + 1] !== '}' || !this.onOneLine(i, close)) return undefined;
     ELEMENT_WORD.lastIndex = i;
     const word = ELEMENT_WORD.exec(text);
     if (!word) return undefined;
@@ -252,12 +307,14 @@ class Scanner {
     if (text[i + 1] !== '[') return undefined;
     if (this.dialect === 'legacy' && text[i + 2] === '#') {
       const close = this.doubleBracket(i + 3);
-      if (close > i + 3 && this.onOneLine(i, close)) {
+      if (close > i + 3 && close + 2 <= this.limit && this.onOneLine(i, close)) {
         return { kind: 'cells', label: '', pattern: text.slice(i + 3, close), start: i, end: close + 2 };
       }
     }
     const close = this.bracket(i + 2);
-    if (close < 0 || text[close] !== ']' || text[close + 1] !== ']' || !this.onOneLine(i, close)) return undefined;
+    if (close < 0 || close + 2 > this.limit || text[close] !== ']' || text[close + 1] !== ']' || !this.onOneLine(i, close)) {
+      return undefined;
+    }
     let from = i + 2;
     let to = close;
     if (this.dialect === 'notation') {
@@ -274,7 +331,7 @@ class Scanner {
   private bold(i: number): InlinePiece | undefined {
     if (this.text[i + 1] !== '*') return undefined;
     const close = this.stars(i + 2);
-    if (close < 0) return undefined;
+    if (close < 0 || close + 2 > this.limit) return undefined;
     const inside = this.text.slice(i + 2, close);
     if (this.wrapsUnderline(inside)) return this.underlined('bold', true, i + 4, close - 2, i, close + 2);
     return this.format('bold', { bold: true, underline: false, boxed: false }, i + 2, close, i, close + 2);
@@ -294,7 +351,7 @@ class Scanner {
       const letter = this.letter(i + 2);
       close = letter < 0 ? -1 : this.underscores(letter + 1);
     }
-    if (close < 0) return undefined;
+    if (close < 0 || close + 2 > this.limit) return undefined;
     return this.underlined('underline', false, i + 2, close, i, close + 2);
   }
 
@@ -343,30 +400,33 @@ class Scanner {
   }
 }
 
-/** The inline pieces of a text (already free of markers, with LF line ends for the notation). */
-export function scanInline(text: string, dialect: MarkupDialect): InlinePiece[] {
-  return new Scanner(text, dialect).read(0, text.length, true);
+/**
+ * Hands each inline piece of a text (already free of markers, with LF line ends for the notation) to `take`,
+ * in reading order, keeping none of them.
+ */
+export function forEachInline(text: string, dialect: MarkupDialect, take: (piece: InlinePiece) => void): void {
+  new Scanner(text, dialect).visit(0, text.length, true, take);
 }
 
-const ROW_SEPARATOR = ' | ';
+/** The text of a text converted piece by piece, in reading order; the pieces are not kept. */
+export function convertInline(text: string, dialect: MarkupDialect, convert: (piece: InlinePiece) => string): string {
+  const parts: string[] = [];
+  forEachInline(text, dialect, (piece) => parts.push(convert(piece)));
+  return parts.join('');
+}
 
-/** The cells of a line that holds " | " outside every element, each trimmed; null when it holds none. */
-export function rowCells(line: string, dialect: MarkupDialect): string[] | null {
-  if (!line.includes(ROW_SEPARATOR)) return null;
-  const cuts: number[] = [];
-  for (const piece of scanInline(line, dialect)) {
-    if (piece.kind !== 'text') continue;
-    for (let at = piece.raw.indexOf(ROW_SEPARATOR); at >= 0; at = piece.raw.indexOf(ROW_SEPARATOR, at + ROW_SEPARATOR.length)) {
-      cuts.push(piece.start + at);
-    }
+/**
+ * For each line of a text, its cells when it holds " | " outside every element, each trimmed; else null. One
+ * reading serves all lines: an element that would close on a later line is no element of this one.
+ */
+export function lineRows(text: string, dialect: MarkupDialect, lines = text.split('\n')): (string[] | null)[] {
+  const scanner = new Scanner(text, dialect);
+  const rows: (string[] | null)[] = [];
+  let start = 0;
+  for (const line of lines) {
+    const end = start + line.length;
+    rows.push(line.includes(ROW_SEPARATOR) ? scanner.rowCells(start, end) : null);
+    start = end + 1;
   }
-  if (cuts.length === 0) return null;
-  const cells: string[] = [];
-  let from = 0;
-  for (const cut of cuts) {
-    cells.push(line.slice(from, cut).trim());
-    from = cut + ROW_SEPARATOR.length;
-  }
-  cells.push(line.slice(from).trim());
-  return cells;
+  return rows;
 }
