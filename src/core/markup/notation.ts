@@ -5,7 +5,8 @@
 export const BLANK_WIDTH = 12;
 
 const LABEL = '[\\u2460-\\u2473\\u24D0-\\u24E9\\u24B6-\\u24CF\\u326E-\\u327B]|\\([A-Za-z0-9]{1,2}\\)';
-const LEADING_LABEL = new RegExp(`^(${LABEL})\\s*`, 'u');
+/** The label of a numbered underline at the start of its text, with the white space after it. */
+export const LEADING_LABEL = new RegExp(`^(${LABEL})\\s*`, 'u');
 
 /** A blank's or letter cells' label as printed: "A" becomes "(A)"; "(…" and "[…" stay; "" means none. */
 export function formatLabel(raw: string | undefined): string {

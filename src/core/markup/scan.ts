@@ -8,6 +8,7 @@
 // notation, blanks are read; one marker nests in another only when it wraps the whole inside. Every closer is
 // found through a cursor that remembers its last answer, so each opener is read once: time linear in the text.
 import { withoutMarkers } from '../../shared/textCleaner.js';
+import { LEADING_LABEL } from './notation.js';
 
 /** "notation": the question notation; "legacy": the typesetting markup the exam writer parses. */
 export type MarkupDialect = 'notation' | 'legacy';
@@ -87,7 +88,6 @@ export function cellUnits(pattern: string): CellUnit[] {
   return units;
 }
 
-const LABEL = /^([\u2460-\u2473\u24D0-\u24E9\u24B6-\u24CF\u326E-\u327B]|\([A-Za-z0-9]{1,2}\))\s*/u;
 const ELEMENT_WORD = /\{\{\s*(blank|cells)\s*/y;
 
 /**
@@ -360,7 +360,7 @@ class Scanner {
     const { text } = this;
     let number = '';
     if (this.dialect === 'notation') {
-      const label = LABEL.exec(text.slice(from, to));
+      const label = LEADING_LABEL.exec(text.slice(from, to));
       if (label) {
         // A label with nothing after it is no underline: the label, then four literal underscores.
         if (from + label[0].length === to && outer === 'underline') {
