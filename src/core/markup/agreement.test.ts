@@ -141,7 +141,7 @@ describe('every reader of the notation agrees', () => {
 
 describe('hostile texts', () => {
   // Each converter's output grows with its input, however the markers are nested or left open.
-  const chained = Array.from({ length: 5000 }, (_, k) => `[[\uE010${k}\uE011]]`).join('');
+  const chained = Array.from({ length: 5000 }, (_, k) => `[[box ${k} \uE010${k - 1}\uE011]]`).join('');
   it.each([
     ['boxes each holding the marker of the one before', chained],
     ['a line of openers', '[['.repeat(64000)],
