@@ -6,16 +6,18 @@ import { cellUnits, convertInline, notationSource, type BlankPiece, type InlineP
 
 const withLabel = (label: string, body: string) => (label ? `${label} ${body}` : body);
 
+// Stands for an escaped underscore while drawn lines are found; the input holds no marker characters.
+const ESCAPED = '\uE001';
+const DRAWN = /_(?=__)|(?<=_)_(?=_)|(?<=__)_/g;
+
 /**
  * Literal text as the writer must read it: escapes stay, a drawn line of three or more underscores is written
  * escaped, and "#" right after "[[" is escaped so that no literal text turns into letter cells.
  */
 function literal(raw: string): string {
-  return raw.replace(/\\[*_#]|_{3,}|\[\[#/g, (m) => {
-    if (m.startsWith('\\')) return m;
-    if (m === '[[#') return '[[\\#';
-    return '\\_'.repeat(m.length);
-  });
+  let out = raw;
+  if (out.includes('_')) out = out.replaceAll('\\_', ESCAPED).replace(DRAWN, ESCAPED).replaceAll(ESCAPED, '\\_');
+  return out.includes('[[#') ? out.replaceAll('[[#', '[[\\#') : out;
 }
 
 /**
@@ -23,7 +25,7 @@ function literal(raw: string): string {
  * after a " | " made a no-break space, so a bar inside a blank never divides a table row.
  */
 function plain(text: string): string {
-  return text.replace(/[*_]/g, (ch) => `\\${ch}`).replace(/ \| /g, ' |\u00A0').replace(/\[\[#/g, '[[\\#');
+  return text.replace(/[*_]/g, '\\$&').replace(/ \| /g, ' |\u00A0').replace(/\[\[#/g, '[[\\#');
 }
 
 function blankMarkup(piece: BlankPiece): string {
