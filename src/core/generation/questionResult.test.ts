@@ -126,6 +126,18 @@ describe('parseQuestionResult', () => {
     expect(parsed.warnings).toEqual(warnings);
   });
 
+  it('cleans what could not be printed out of every text on its way into the store', () => {
+    const dirty = (text: string) => `\uE000${text}\f\u0000\uD800`;
+    const parsed = parseQuestionResult(reply({
+      ...base, instruction: dirty('발문'), passage: `Page one\fPage two\uFFF0`, choices: FIVE.map(dirty), answer: dirty('③'),
+      explanation_short: `짧은\v해설\uDC00`,
+    }), MC);
+    expect(parsed.content).toMatchObject({
+      instruction: '발문', passage: 'Page one\nPage two', choices: FIVE, answer: '③', explanationShort: '짧은\n해설',
+    });
+    expect(() => parseQuestionResult(reply({ ...base, answer: '\f\uE001\u0001' }), MC)).toThrow('정답(answer)이 비어 있습니다.');
+  });
+
   it('falls back to an "analysis" property when the design notes are empty', () => {
     expect(parseQuestionResult(reply({ ...base, design_notes: ' ', analysis: '분석' }), MC).analysis).toBe('분석');
   });

@@ -2,6 +2,7 @@
 // (which the retry policy tries again). What is usable but doubtful becomes a Korean warning for the teacher.
 import { acceptedAnswersOf, type QuestionContent, type QuestionKind } from '../../shared/domain.js';
 import type { TypeSpec } from '../../shared/typeSpec.js';
+import { cleanIncomingText } from '../../shared/textCleaner.js';
 import { splitBoxSegments } from '../hwpx/segments.js';
 import { LlmError } from '../llm/errors.js';
 import { parseJsonLoose } from '../llm/json.js';
@@ -19,9 +20,12 @@ export const LAYOUT_WARNING = '표의 줄마다 칸 수가 다릅니다. 빈 칸
 export const PARTIAL_FIT_WARNING = '지문 적합도: 일부만 맞음';
 export const FORCED_FIT_WARNING = '지문 적합도: 억지로 맞춤';
 
-/** A text field with LF line ends and trimmed; anything that is not text gives the empty text. */
+/**
+ * A text field fit to store, with LF line ends and trimmed; anything that is not text gives the empty text.
+ * The model's reply and the teacher's edit both pass here on their way into the store.
+ */
 export function cleanText(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/\r\n?/g, '\n').trim() : '';
+  return typeof value === 'string' ? cleanIncomingText(value).replace(/\r\n?/g, '\n').trim() : '';
 }
 
 /** A list of text fields, each cleaned, the empty ones dropped. */
@@ -116,7 +120,7 @@ export function parseQuestionResult(result: GenerateResult, spec: TypeSpec): Par
 }
 
 function hasUnevenTable(text: string): boolean {
-  return splitBoxSegments(text).some(
+  return splitBoxSegments(text, 'notation').some(
     (segment) => segment.kind === 'table' && segment.rows.some((row) => row.length !== segment.rows[0].length),
   );
 }

@@ -32,6 +32,12 @@ describe('legacy markup runs', () => {
     ['**one\ntwo**', [['one\ntwo', 'b']]],
     ['___a___', [['_a', 'u'], ['_']]],
     ['__ ____x__', [[' x', 'u']]],
+    // An escaped "#" at the start of a box keeps it a box; anywhere else it is the character itself.
+    ['[[\\#tag]] a \\# b [[#\\#1]]', [['#tag', 'x'], [' a # b '], ['#1', 'c']]],
+    // A bracket inside a box, or an empty inside, makes no box.
+    ['[[a]b]] [[]] [[ ]] [[x]]', [['[[a]b]] [[]] [[ ]] '], ['x', 'x']]],
+    // Marker characters in the markup are dropped before it is read.
+    ['\uFFF0_\uFFF1*\uE001 [[a\uE010]]', [['_* '], ['a', 'x']]],
   ])('%j', (text, expected) => {
     expect(picture(text)).toEqual(expected);
   });
@@ -53,5 +59,6 @@ describe('legacy markup runs', () => {
 
   it('shows letter cells as one fullwidth low line per pattern unit and drops the markers', () => {
     expect(formattedDisplayText('a __u__ [[b]] [[#w\\_ \\_]]\n**c**')).toBe('a u b ＿＿＿＿\nc');
+    expect(formattedDisplayText('[[\\#tag]] \\#')).toBe('#tag #');
   });
 });

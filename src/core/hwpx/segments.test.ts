@@ -18,3 +18,14 @@ it.each([
 ])('splits %j', (input, expected) => {
   expect(splitBoxSegments(input)).toEqual(expected);
 });
+
+// A " | " inside an element divides no row; blanks and letter cells are elements of the notation only.
+it.each([
+  ['notation', 'sleep | {{blank:A | l____}}\nwake | rise', [{ kind: 'table', rows: [['sleep', '{{blank:A | l____}}'], ['wake', 'rise']] }]],
+  ['notation', 'x {{blank:A | l____}}\ny {{cells:B | w_}}', [{ kind: 'text', text: 'x {{blank:A | l____}}\ny {{cells:B | w_}}' }]],
+  ['legacy', 'x {{blank:A | l}}\ny | z', [{ kind: 'table', rows: [['x {{blank:A', 'l}}'], ['y', 'z']] }]],
+  ['legacy', '[[a | b]] | **c | d**\ne | f', [{ kind: 'table', rows: [['[[a | b]]', '**c | d**'], ['e', 'f']] }]],
+  ['legacy', '**a | b\nc | d**', [{ kind: 'table', rows: [['**a', 'b'], ['c', 'd**']] }]],
+] as const)('reads rows of the %s: %j', (dialect, input, expected) => {
+  expect(splitBoxSegments(input, dialect)).toEqual(expected);
+});

@@ -3,3 +3,4 @@ export { BLANK_WIDTH, hoistUnderlineNumbers } from './notation.js';
 export { toLegacyMarkup } from './legacy.js';
 export { toPreviewHtml, toPreviewBlockHtml } from './preview.js';
 export { splitBoxSegments, type BoxSegment } from '../hwpx/segments.js';
+export { type MarkupDialect } from './scan.js';

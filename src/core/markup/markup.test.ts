@@ -16,11 +16,14 @@ describe('toLegacyMarkup', () => {
     ['{{cells|ab_}}', '[[#ab_]]'],
     ['{{cells:A}}', '{{cells:A}}'],
     ['[[ word ]]', '[[word]]'],
+    // A boxed word that starts with "#" stays a box, not letter cells.
+    ['[[#tag]] [[ #]]', '[[\\#tag]] [[\\#]]'],
     ['[[\tword\t]] [[a]b]]', '[[word]] [[a]b]]'],
     ['__①phrase__', '①__phrase__'],
     ['__(A) phrase__', '(A)__phrase__'],
     ['__(ABC)x__', '__(ABC)x__'],
-    ['__①__', '①____'],
+    // The label, then four literal underscores, whatever follows them.
+    ['__①__ __x__', `①${B.repeat(4)} __x__`],
     ['__ⓐ x__ and __㉮y__', 'ⓐ__x__ and ㉮__y__'],
     ['a ___ b', `a ${B.repeat(3)} b`],
     ['\\* and \\_', '\\* and \\_'],
@@ -57,7 +60,8 @@ describe('toPreviewHtml', () => {
     ['__a__ and __b__', '<u>a</u> and <u>b</u>'],
     ['__①x__', '①<u>x</u>'],
     ['**a\nb**', '<b>a<br>b</b>'],
-    ['[[**not bold**]]', '<span class="mk-box">**not bold**</span>'],
+    // A box wholly in bold prints as a bold box, so it previews as one.
+    ['[[**bold**]]', '<span class="mk-box"><b>bold</b></span>'],
     ['a ___ b \\* \\_', 'a ___ b * _'],
   ])('%j', (input, expected) => {
     expect(toPreviewHtml(input)).toBe(expected);

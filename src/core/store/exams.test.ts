@@ -15,6 +15,12 @@ describe('exams', () => {
     expect(t.store.exam('missing')).toBeNull();
   });
 
+  it('stores the title and subtitle cleaned of what could not be printed, and refuses a title of nothing else', () => {
+    const id = t.store.saveExam({ title: '\uE000중간\f고사\u0000\uD800', subtitle: '1학년\uFFF0\u0007' });
+    expect(t.store.exam(id)).toMatchObject({ title: '중간\n고사', subtitle: '1학년' });
+    expect(() => t.store.saveExam({ title: '\f\u0000\uE011' })).toThrow('이름을 입력하세요.');
+  });
+
   it('updates a stored exam and lists the most recently updated first', () => {
     const a = t.store.saveExam({ title: 'A' });
     const b = t.store.saveExam({ title: 'B' });

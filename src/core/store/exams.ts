@@ -2,6 +2,7 @@
 // may name questions deleted since; readers drop those.
 import { EXAM_TITLE_MAX_LENGTH } from '../../shared/exam.js';
 import type { Db } from './db.js';
+import { cleanIncomingText } from '../../shared/textCleaner.js';
 import { StoreError, requireName, textField, textListField } from './errors.js';
 import { readList, text, writeJson } from './json.js';
 import type { ExamInput, ExamRecord, ExamUse } from './records.js';
@@ -32,9 +33,12 @@ function withinTitleLimit(value: string, what: string): string {
 }
 
 export function saveExam(db: Db, input: ExamInput): string {
-  const title = withinTitleLimit(requireName(input?.title), '제목은');
+  const title = withinTitleLimit(
+    requireName(typeof input?.title === 'string' ? cleanIncomingText(input.title) : input?.title), '제목은',
+  );
   const subtitle = withinTitleLimit(
-    input.subtitle === undefined || input.subtitle === null ? '' : textField(input.subtitle, '부제').trim(), '부제는',
+    input.subtitle === undefined || input.subtitle === null ? '' : cleanIncomingText(textField(input.subtitle, '부제')).trim(),
+    '부제는',
   );
   const ids = writeJson([...new Set(input.questionIds === undefined ? [] : textListField(input.questionIds, '문제 목록'))]);
   return db.transaction(() => {

@@ -98,6 +98,17 @@ describe('library tree', () => {
     expect(paragraphs(unit)[0].sourceOverride).toBeNull();
   });
 
+  it('stores pasted paragraph texts, labels and sources cleaned of what could not be printed', () => {
+    const unit = unitOf('suneung');
+    const [p] = t.store.addParagraphs(unit, ['First page\f\u0000Second\uD800 page\uE001', '\f\u0008\uFFF0']);
+    expect(paragraphs(unit).map((q) => q.text)).toEqual(['First page\nSecond page']);
+    t.store.updateParagraph(p, { text: 'new\vtext\uDC00\f', label: '\uE0107번\u0001', sourceOverride: '\uFFF1\u001F 2025 모의\f' });
+    expect(paragraphs(unit)[0]).toMatchObject({ text: 'new\ntext', label: '7번', sourceOverride: '2025 모의' });
+    t.store.updateParagraph(p, { sourceOverride: '\f\u0000' });
+    expect(paragraphs(unit)[0].sourceOverride).toBeNull();
+    expect(() => t.store.updateParagraph(p, { text: '\uE000\f' })).toThrow('문단 내용이 비어 있습니다.');
+  });
+
   it.each([
     ['an empty collection name', (s: TestStore['store']) => s.createCollection({ name: ' ', kind: 'other' }), '이름을 입력하세요.'],
     ['an update of a missing collection', (s: TestStore['store']) => s.updateCollection('x', { name: 'a' }), '대주제를 찾을 수 없습니다.'],

@@ -6,6 +6,7 @@ import type {
 import type { Db } from './db.js';
 import { StoreError, recordField, requireName, textField, textListField, textOrNullField } from './errors.js';
 import { int, text, textOrNull } from './json.js';
+import { cleanIncomingText } from '../../shared/textCleaner.js';
 
 const COLLECTIONS = 'SELECT id, name, kind, source_name, position FROM collections ORDER BY position, rowid';
 const UNITS = 'SELECT id, collection_id, name, source_name, position FROM units ORDER BY collection_id, position, rowid';
@@ -124,7 +125,7 @@ export function addParagraphs(db: Db, unitId: string, texts: string[]): string[]
     let number = labels.reduce((highest, l) => Math.max(highest, leadingNumber(text(l.label))), position);
     const ids: string[] = [];
     for (const raw of list) {
-      const body = raw.trim();
+      const body = cleanIncomingText(raw).trim();
       if (body === '') continue;
       const id = db.newId();
       const at = db.now();
@@ -145,14 +146,16 @@ export function updateParagraph(db: Db, id: string, changes: ParagraphPatch): vo
   if (!row) throw new StoreError('문단을 찾을 수 없습니다.');
   let body = row.text;
   if (patch.text !== undefined) {
-    body = textField(patch.text, '문단 내용').trim();
+    body = cleanIncomingText(textField(patch.text, '문단 내용')).trim();
     if (body === '') throw new StoreError('문단 내용이 비어 있습니다.');
   }
-  const label = patch.label !== undefined ? textField(patch.label, '문단 번호').trim() : row.label;
+  // The label and the source override end up in the source line printed above each question.
+  const label = patch.label !== undefined ? cleanIncomingText(textField(patch.label, '문단 번호')).trim() : row.label;
   let override = row.source_override;
   if (patch.sourceOverride !== undefined) {
     const given = textOrNullField(patch.sourceOverride, '출처 표기');
-    override = given === null || given.trim() === '' ? null : given.trim();
+    const cleaned = given === null ? '' : cleanIncomingText(given).trim();
+    override = cleaned === '' ? null : cleaned;
   }
   db.run('UPDATE paragraphs SET text = ?, label = ?, source_override = ?, updated_at = ? WHERE id = ?',
     body, label, override, db.now(), id);

@@ -67,6 +67,19 @@ describe('exam export', () => {
     expect(readdirSync(out).sort()).toEqual(['시험.hwpx', name('answers'), name('full')].sort());
   });
 
+  it('prints a question edited with pasted control characters and markers under a title holding a form feed', async () => {
+    const stored = h.store.exam(exam)!;
+    const pasted = (text: string) => `${text}\f\u0000\uD800\uE010\uFFF0`;
+    h.api.questions.edit(stored.questionIds[0], {
+      ...content(), instruction: pasted('다음 글의 요지는?'), passage: pasted('Page one\fPage two [[\uE0100\uE011]]'),
+      choices: ['a', 'b', 'c', 'd', pasted('e')],
+    });
+    h.api.exams.save({ id: exam, title: `1학기\f중간고사\u0007`, subtitle: pasted('고2'), questionIds: stored.questionIds });
+    const result = await exportTo(join(out, '시험'), ['full']);
+    const [file] = (result as { files: string[] }).files;
+    validateHwpxPackage(readFileSync(file));
+  });
+
   it('never replaces a file the dialog did not offer to replace', async () => {
     writeFileSync(join(out, '시험.hwpx'), 'kept');
     writeFileSync(join(out, name('answers')), 'kept too');
