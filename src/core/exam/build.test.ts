@@ -101,6 +101,21 @@ describe('buildExamDocument', () => {
   });
 });
 
+describe('texts stored before the store cleaned its input', () => {
+  it('still build a paper the document model accepts', () => {
+    const dirty = 'a\fb\u0000c\uD800d\uE000e';
+    const stored: ExamBuildQuestion[] = [
+      { id: 'aaaaaaaaaaaaaaa5', topText: `[출처${dirty}]`, content: content({ instruction: `다음 글${dirty}?`, passage: `Trees${dirty}`, choices: ['one', dirty, 'three', 'four', 'five'], explanationShort: dirty }) },
+      { id: 'aaaaaaaaaaaaaaa6', topText: null, content: content({ kind: 'subjective', choices: [], blanks: [`(A)${dirty}`], bogi: '{{blank:A}}', answer: dirty, gradingCriteria: dirty }) },
+    ];
+    const doc = buildExamDocument({ title: `기말${dirty}`, subtitle: dirty }, stored, 'full', brand);
+    expect(() => normalizeExamDocument(doc)).not.toThrow();
+    expect(doc.title).toBe('기말a\nbcde');
+    expect(doc.questions[0].choices?.[1]).toBe('a\nbcde');
+    expect(doc.questions[1].subjectiveBlanks).toEqual(['(A)a\nbcde']);
+  });
+});
+
 describe('answerLineCount and examFilename', () => {
   it.each([
     ['a'.repeat(30), 1],

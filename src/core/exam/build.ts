@@ -3,6 +3,7 @@
 // own part after the questions, numbers 1 to n in the exam's order, and the edition's brand.
 import { acceptedAnswersOf, type QuestionContent } from '../../shared/domain.js';
 import { answerLineCount, SOLUTION_MODE, type ExamBrand, type ExportVariant } from '../../shared/exam.js';
+import { cleanIncomingText } from '../../shared/textCleaner.js';
 import { toLegacyMarkup } from '../markup/index.js';
 import type { ExamDocument, ExamQuestion } from './document.js';
 
@@ -34,15 +35,21 @@ const DEFAULT_TITLE = '영어 문제지';
 const DEFAULT_INSTRUCTION = '다음 물음에 답하시오.';
 const EMPTY_MARK = '-';
 
+// Texts stored before the store cleaned its input may still hold characters no XML part can carry: the build
+// passes every text through the same cleaner, so such a paper still exports.
+function printable(text: string): string {
+  return cleanIncomingText(text).trim();
+}
+
 /** Text converted to the typesetting markup and trimmed, or undefined when nothing is left. */
 export function optional(text: string | undefined | null): string | undefined {
   if (typeof text !== 'string') return undefined;
-  const converted = toLegacyMarkup(text).trim();
+  const converted = toLegacyMarkup(printable(text)).trim();
   return converted === '' ? undefined : converted;
 }
 
 function converted(text: string | undefined | null): string {
-  return typeof text === 'string' ? toLegacyMarkup(text).trim() : '';
+  return typeof text === 'string' ? toLegacyMarkup(printable(text)).trim() : '';
 }
 
 function answerText(c: QuestionContent): string {
@@ -69,7 +76,8 @@ export function toExamQuestion(question: ExamBuildQuestion, number: number, vari
     number,
     instruction: converted(c.instruction) || DEFAULT_INSTRUCTION,
   };
-  if (typeof question.topText === 'string' && question.topText !== '') out.topText = question.topText;
+  const topText = typeof question.topText === 'string' ? printable(question.topText) : '';
+  if (topText !== '') out.topText = topText;
 
   const passage = optional(c.passage);
   const prompt = optional(c.bogi);
@@ -80,7 +88,7 @@ export function toExamQuestion(question: ExamBuildQuestion, number: number, vari
   if (prompt !== undefined) out.prompt = prompt;
 
   const choices = Array.isArray(c.choices) ? c.choices : [];
-  const blanks = (Array.isArray(c.blanks) ? c.blanks : []).map((b) => (typeof b === 'string' ? b.trim() : '')).filter((b) => b !== '');
+  const blanks = (Array.isArray(c.blanks) ? c.blanks : []).map((b) => (typeof b === 'string' ? printable(b) : '')).filter((b) => b !== '');
   if (c.kind === 'multiple_choice' && choices.length > 0) {
     out.choices = choices.map((choice) => converted(choice) || EMPTY_MARK);
   } else if (blanks.length > 0) {
@@ -104,10 +112,10 @@ export function buildExamDocument(
   variant: ExportVariant,
   brand?: ExamBrand,
 ): ExamDocument {
-  const subtitle = (exam.subtitle ?? '').trim();
+  const subtitle = printable(exam.subtitle ?? '');
   const doc: ExamDocument = {
     schemaVersion: 1,
-    title: (exam.title ?? '').trim() || DEFAULT_TITLE,
+    title: printable(exam.title ?? '') || DEFAULT_TITLE,
     layoutMode: 'legacy_question_generator',
     showDocumentTitle: true,
     solutionLayout: 'section',
