@@ -70,9 +70,15 @@ export default async function notationBench(): Promise<boolean> {
       const tenSmall = () => {
         for (let k = 0; k < 10; k++) read(smallInput);
       };
-      // A loaded machine spreads single timings; the middle of three side-by-side runs is reported.
-      const runs = [0, 1, 2].map(() => 10 * compare(() => read(largeInput), tenSmall, ROUNDS)).sort((a, b) => a - b);
-      return runs[1];
+      // A loaded machine spreads single timings, and a collection of what earlier cases left falls on either side:
+      // each run starts from a collected heap (when the runner exposes it), and the middle of five is reported.
+      const runs = [0, 1, 2, 3, 4]
+        .map(() => {
+          (globalThis as { gc?: () => void }).gc?.();
+          return 10 * compare(() => read(largeInput), tenSmall, ROUNDS);
+        })
+        .sort((a, b) => a - b);
+      return runs[2];
     });
     const worst = Math.max(...ratios);
     if (worst > SCALE_TARGET) ok = false;
