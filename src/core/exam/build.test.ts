@@ -116,6 +116,19 @@ describe('texts stored before the store cleaned its input', () => {
   });
 });
 
+describe('titles saved before the cap', () => {
+  it.each([
+    [{ title: '가'.repeat(241), subtitle: '' }, '시험지 제목은 240자 이내여야'],
+    [{ title: '기말', subtitle: 'x'.repeat(241) }, '시험지 부제는 240자 이내여야'],
+  ])('are refused in Korean', (record, message) => {
+    expect(() => buildExamDocument(record, questions, 'student', brand)).toThrow(new RegExp(`^${message}`));
+  });
+
+  it('pass at the cap', () => {
+    expect(() => normalizeExamDocument(buildExamDocument({ title: '가'.repeat(240), subtitle: 'x'.repeat(240) }, questions, 'student', brand))).not.toThrow();
+  });
+});
+
 describe('answerLineCount and examFilename', () => {
   it.each([
     ['a'.repeat(30), 1],

@@ -2,7 +2,7 @@
 // The system's fixed choices for papers are made here: the legacy layout, a shown title, solutions in their
 // own part after the questions, numbers 1 to n in the exam's order, and the edition's brand.
 import { acceptedAnswersOf, type QuestionContent } from '../../shared/domain.js';
-import { answerLineCount, SOLUTION_MODE, type ExamBrand, type ExportVariant } from '../../shared/exam.js';
+import { answerLineCount, EXAM_TITLE_MAX_LENGTH, SOLUTION_MODE, type ExamBrand, type ExportVariant } from '../../shared/exam.js';
 import { cleanIncomingText } from '../../shared/textCleaner.js';
 import { toLegacyMarkup } from '../markup/index.js';
 import type { ExamDocument, ExamQuestion } from './document.js';
@@ -113,9 +113,16 @@ export function buildExamDocument(
   brand?: ExamBrand,
 ): ExamDocument {
   const subtitle = printable(exam.subtitle ?? '');
+  const title = printable(exam.title ?? '') || DEFAULT_TITLE;
+  // Papers saved before titles were capped may hold longer ones: the teacher is asked to shorten them.
+  for (const [text, what] of [[title, '제목은'], [subtitle, '부제는']] as const) {
+    if (text.length > EXAM_TITLE_MAX_LENGTH) {
+      throw new ExamBuildError(`시험지 ${what} ${EXAM_TITLE_MAX_LENGTH}자 이내여야 내보낼 수 있습니다. 줄여서 저장한 뒤 다시 내보내 주세요.`);
+    }
+  }
   const doc: ExamDocument = {
     schemaVersion: 1,
-    title: printable(exam.title ?? '') || DEFAULT_TITLE,
+    title,
     layoutMode: 'legacy_question_generator',
     showDocumentTitle: true,
     solutionLayout: 'section',
