@@ -250,12 +250,12 @@ class Scanner {
   rowCells(start: number, end: number): string[] | null {
     const { text } = this;
     const cuts: number[] = [];
-    for (const piece of this.read(start, end, true)) {
-      if (piece.kind !== 'text') continue;
+    this.visit(start, end, true, (piece) => {
+      if (piece.kind !== 'text') return;
       for (let at = piece.raw.indexOf(ROW_SEPARATOR); at >= 0; at = piece.raw.indexOf(ROW_SEPARATOR, at + ROW_SEPARATOR.length)) {
         cuts.push(piece.start + at);
       }
-    }
+    });
     if (cuts.length === 0) return null;
     const cells: string[] = [];
     let from = start;
