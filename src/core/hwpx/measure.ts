@@ -49,8 +49,23 @@ const NARROW = /^[.,:;'!|`ijl\u2018\u2019\u201A]$/;
 const SLIM = /^[frtI()[\]{}\-/"\u201C\u201D\u2039\u203A]$/;
 const BROAD = /^[mwMW@%&]$/;
 
+// A paper repeats the same few hundred characters: each is classed once (up to a bound, so that a text of
+// every code point cannot grow the tables without end).
+const CLASSED_MAX = 4096;
+const advances = new Map<string, number>();
+const glyphLines = new Map<string, number>();
+
 /** The advance of one character (a whole code point) in em. */
 export function charAdvance(ch: string): number {
+  let advance = advances.get(ch);
+  if (advance === undefined) {
+    advance = classAdvance(ch);
+    if (advances.size < CLASSED_MAX) advances.set(ch, advance);
+  }
+  return advance;
+}
+
+function classAdvance(ch: string): number {
   // The ideographic space is as wide as the characters it stands between.
   if (ch === '\u3000') return ADVANCE.fullWidth;
   if (SPACE.test(ch)) return ADVANCE.space;
@@ -65,8 +80,12 @@ export function charAdvance(ch: string): number {
 
 /** The closest line spacing (in em) that the face of a character allows. */
 function glyphLine(ch: string): number {
-  if (CJK.test(ch)) return CJK_LINE;
-  return charAdvance(ch) === ADVANCE.fullWidth ? SYMBOL_LINE : 0;
+  let line = glyphLines.get(ch);
+  if (line === undefined) {
+    line = CJK.test(ch) ? CJK_LINE : charAdvance(ch) === ADVANCE.fullWidth ? SYMBOL_LINE : 0;
+    if (glyphLines.size < CLASSED_MAX) glyphLines.set(ch, line);
+  }
+  return line;
 }
 
 /** One piece of a printed line: a word that never breaks (unless it is longer than a line) or a space. */

@@ -12,7 +12,7 @@ import {
   HWPX_SETTINGS, HWPX_XML_ENTRIES,
 } from './package-entries.js';
 import { PAPER_HEIGHT, PAPER_WIDTH, COLUMN_GAP } from './layout.js';
-import { attributeValues, numericAttribute, openingTags, tagAttributes, xmlTags } from './xml-scan.js';
+import { numericAttribute, openingTags, tagAttributes, xmlTags } from './xml-scan.js';
 
 export class HwpxPackageValidationError extends Error {
   readonly entry?: string;
@@ -310,17 +310,24 @@ function checkLayout(header: string, section: string): void {
   }
 
   // References are read from attributes inside tags only: a passage may well quote such an attribute.
-  const headerTags = xmlTags(header);
-  const sectionTags = xmlTags(section);
-  for (const [attributeName, element] of REFERENCES) {
-    const declaredIds = new Set<number>();
-    for (const tag of headerTags) {
-      if (tag.name !== element) continue;
-      const id = tagAttributes(tag).get('id');
-      if (id !== undefined && /^\d+$/.test(id)) declaredIds.add(Number(id));
-    }
-    for (const value of attributeValues(sectionTags, attributeName)) {
-      if (!declaredIds.has(Number(value))) fail(`${attributeName} '${value}' is not declared in Contents/header.xml`, HWPX_SECTION);
+  const declared = new Map<string, Set<number>>(REFERENCES.map(([, element]) => [element, new Set<number>()]));
+  for (const tag of xmlTags(header)) {
+    const ids = declared.get(tag.name);
+    if (ids === undefined) continue;
+    const id = tagAttributes(tag).get('id');
+    if (id !== undefined && /^\d+$/.test(id)) ids.add(Number(id));
+  }
+  // Each section tag's attributes are read once, for every reference it may carry.
+  for (const tag of xmlTags(section)) {
+    let attributes: Map<string, string> | undefined;
+    for (const [attributeName, element] of REFERENCES) {
+      if (!tag.text.includes(attributeName)) continue;
+      attributes ??= tagAttributes(tag);
+      const value = attributes.get(attributeName);
+      if (value === undefined || !/^\d+$/.test(value)) continue;
+      if (!declared.get(element)!.has(Number(value))) {
+        fail(`${attributeName} '${value}' is not declared in Contents/header.xml`, HWPX_SECTION);
+      }
     }
   }
 }

@@ -66,13 +66,3 @@ export function tagAttributes(tag: XmlTag): Map<string, string> {
   return attributes;
 }
 
-/** The numeric values of one attribute wherever it stands among the tags, in order. */
-export function attributeValues(tags: readonly XmlTag[], name: string): string[] {
-  const values: string[] = [];
-  for (const tag of tags) {
-    if (!tag.text.includes(name)) continue;
-    const value = tagAttributes(tag).get(name);
-    if (value !== undefined && /^\d+$/.test(value)) values.push(value);
-  }
-  return values;
-}
