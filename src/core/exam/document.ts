@@ -2,6 +2,7 @@
 // Every render starts with normalizeExamDocument, which refuses anything outside the model with an
 // error naming the field, and returns a fresh copy that later changes of the input cannot reach.
 import { EXAM_TITLE_MAX_LENGTH, type SolutionMode } from '../../shared/exam.js';
+import { XML_FORBIDDEN_CHARACTER } from '../../shared/textCleaner.js';
 
 export type ExamDensity = 'default' | 'original' | 'compact' | 'ultra';
 export type SolutionLayout = 'endnote' | 'section';
@@ -70,9 +71,7 @@ const MAX_DOCUMENT_BYTES = 2 * 1024 * 1024;
 // White space in the sense of the document model (trimmed from both ends of every text).
 export const EXAM_WHITE_SPACE = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
 const TRIM_RE = new RegExp(`^[${EXAM_WHITE_SPACE}]+|[${EXAM_WHITE_SPACE}]+$`, 'g');
-/** A character that XML 1.0 forbids: the C0 controls but tab and line ends, U+FFFE, U+FFFF, unpaired surrogates. */
-export const XML_FORBIDDEN_CHARACTER =
-  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+export { XML_FORBIDDEN_CHARACTER };
 const STABLE_ID_RE = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,79}$/;
 
 /** Trims white space in the document model's sense (also used for file names). */

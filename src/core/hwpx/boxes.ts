@@ -94,25 +94,36 @@ export function innerTableLayout(rows: string[][], width: number): InnerTableLay
   return { cells, widths, heights, height: heights.reduce((a, b) => a + b, 0) };
 }
 
-/**
- * The height a box needs: every text piece, every table and the gloss line as the reader sets them, and the
- * box's own margins above and below; at most the height of a column, which no box can exceed.
- */
-export function estimatedBoxHeight(text: string, kind: BoxKind = 'passage', vocab?: string): number {
-  const inner = boxInnerWidth();
-  let content = 0;
-  for (const segment of splitBoxSegments(text)) {
-    content += segment.kind === 'table'
-      ? innerTableLayout(segment.rows, inner).height
-      : estimatedTextHeight(segment.text, BOX_TEXT_PARA[kind], BODY_CHAR, inner);
-  }
-  if (vocab !== undefined) content += estimatedTextHeight(printedGloss(vocab), GLOSS_PARA, GLOSS_CHAR, inner, { plain: true });
-  const height = content + 2 * boxMargin();
-  return Math.min(columnUsableHeight(), Math.max(MIN_BOX_HEIGHT, height));
+/** One piece of a box text, measured: a table with its layout, or a run of text lines. */
+type MeasuredSegment =
+  | { kind: 'table'; layout: InnerTableLayout }
+  | { kind: 'text'; text: string; height: number };
+
+/** The pieces of a box text, each laid out once for both the box's height and its content. */
+function measuredSegments(text: string, kind: BoxKind, inner: number): MeasuredSegment[] {
+  return splitBoxSegments(text).map((segment) => {
+    if (segment.kind === 'table') {
+      return { kind: 'table', layout: innerTableLayout(segment.rows, inner) };
+    }
+    return { kind: 'text', text: segment.text, height: estimatedTextHeight(segment.text, BOX_TEXT_PARA[kind], BODY_CHAR, inner) };
+  });
 }
 
-export function innerTable(rows: string[][], key: string, ids: StableIdAllocator, width: number): string {
-  const { cells, widths, heights, height } = innerTableLayout(rows, width);
+/** Every piece, the gloss line and the box's own margins above and below; at most a column's height. */
+function boxHeight(segments: readonly MeasuredSegment[], vocab: string | undefined, inner: number): number {
+  let content = segments.reduce((sum, segment) => sum + (segment.kind === 'table' ? segment.layout.height : segment.height), 0);
+  if (vocab !== undefined) content += estimatedTextHeight(printedGloss(vocab), GLOSS_PARA, GLOSS_CHAR, inner, { plain: true });
+  return Math.min(columnUsableHeight(), Math.max(MIN_BOX_HEIGHT, content + 2 * boxMargin()));
+}
+
+/** The height a box needs for its text and gloss as the reader sets them. */
+export function estimatedBoxHeight(text: string, kind: BoxKind = 'passage', vocab?: string): number {
+  const inner = boxInnerWidth();
+  return boxHeight(measuredSegments(text, kind, inner), vocab, inner);
+}
+
+function innerTable(layout: InnerTableLayout, key: string, ids: StableIdAllocator, width: number): string {
+  const { cells, widths, heights, height } = layout;
   const id = ids.allocate(`table:${key}`);
   const tableRows: TableCell[][] = cells.map((row, i) =>
     row.map((text, j) => ({
@@ -148,15 +159,16 @@ function glossOf(question: ExamQuestion, kind: BoxKind): string | undefined {
 }
 
 /** The paragraphs inside a box: its text pieces and tables, and under the passage the gloss. */
-export function boxContentXml(question: ExamQuestion, kind: BoxKind, text: string, ids: StableIdAllocator): string {
+function boxContentXml(
+  question: ExamQuestion, kind: BoxKind, segments: readonly MeasuredSegment[], vocab: string | undefined,
+  ids: StableIdAllocator, inner: number,
+): string {
   const q = question.id;
-  const inner = boxInnerWidth();
-  const parts = splitBoxSegments(text).map((segment, s) => {
-    if (segment.kind === 'table') return innerTable(segment.rows, `p:${q}:${kind}:t${s}`, ids, inner);
+  const parts = segments.map((segment, s) => {
+    if (segment.kind === 'table') return innerTable(segment.layout, `p:${q}:${kind}:t${s}`, ids, inner);
     const key = s === 0 ? `p:${q}:${kind}` : `p:${q}:${kind}:s${s}`;
     return paragraphsForFormattedText(segment.text, key, ids, BOX_TEXT_PARA[kind], 'body');
   });
-  const vocab = glossOf(question, kind);
   if (vocab !== undefined) parts.push(paragraph(ids.allocate(`p:${q}:passage:vocab`), GLOSS_PARA, GLOSS_CHAR, printedGloss(vocab)));
   return parts.join('');
 }
@@ -167,8 +179,11 @@ export function boxTable(question: ExamQuestion, kind: BoxKind, text: string, id
   const width = columnContentWidth();
   const margin = boxMargin();
   const id = ids.allocate(`table:${q}:${kind}`);
-  const content = boxContentXml(question, kind, text, ids);
-  const height = estimatedBoxHeight(text, kind, glossOf(question, kind));
+  const inner = boxInnerWidth();
+  const segments = measuredSegments(text, kind, inner);
+  const vocab = glossOf(question, kind);
+  const content = boxContentXml(question, kind, segments, vocab, ids, inner);
+  const height = boxHeight(segments, vocab, inner);
   const table = tableXml({
     id,
     pageBreak: 'TABLE',
