@@ -1,5 +1,6 @@
-// Golden texts: a rendered text is compared with a committed file, so that a change of wording shows in review as a
-// diff of what the models are actually sent. UPDATE_GOLDEN=1 rewrites the files from the rendered texts instead.
+// Golden texts: a rendered text (a prompt the models are sent, a part of an exported paper) is compared with a
+// committed file, so that a change shows in review as a diff of what is really produced. UPDATE_GOLDEN=1 rewrites
+// the files from the rendered texts instead.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { expect } from 'vitest';

@@ -1,12 +1,13 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import { SaxesParser } from 'saxes';
 import { EXPORT_VARIANTS, type ExportVariant } from '../../shared/exam.js';
+import { expectGolden } from '../../../test/golden.js';
 import { makeTempDir } from '../../../test/tmp.js';
 import { renderExamDocumentHwpx } from './writer.js';
 import { HWPX_REQUIRED_ENTRIES, HWPX_XML_ENTRIES } from './package-entries.js';
@@ -163,12 +164,8 @@ describe('HWPX writer', () => {
       ['student', 'Contents/section0.xml'], ['student', 'Preview/PrvText.txt'], ['student', 'settings.xml'],
       ['answers', 'Contents/section0.xml'], ['answers', 'Preview/PrvText.txt'], ['answers', 'settings.xml'],
     ];
-    if (process.env.UPDATE_GOLDEN === '1') mkdirSync(goldenDir, { recursive: true });
     for (const [variant, name] of golden) {
-      const actual = texts(packages.get(variant)!)[name];
-      const file = join(goldenDir, `${variant}--${name.replace(/\//g, '--')}`);
-      if (process.env.UPDATE_GOLDEN === '1') writeFileSync(file, actual);
-      expect(actual, `${variant} ${name}`).toBe(readFileSync(file, 'utf8'));
+      expectGolden(join(goldenDir, `${variant}--${name.replace(/\//g, '--')}`), texts(packages.get(variant)!)[name]);
     }
   });
 });
