@@ -118,7 +118,7 @@ function answerRule(content: QuestionContent): string {
 // A grammar item's error stands in its own sentence; a vocabulary item's planted word reads well there and fails
 // only against the passage's logic, so the two are judged on different ground.
 const MARKED_PARTS =
-  'In a grammar (어법) item ("어법상 틀린 것은?"), judge each marked part by the grammar of its own sentence. In a vocabulary (어휘) item ("문맥상 낱말의 쓰임이 적절하지 않은 것은?"), judge each marked word against the context (the sentence before it, and the contrast or cause the word must follow): the planted word reads well in its own sentence and fails only against the passage\'s logic. The one error such an item plants is what it tests, not a defect.';
+  'In a grammar (어법) item ("어법상 틀린 것은?"), judge each marked part by the grammar of its own sentence. In a vocabulary (어휘) item ("문맥상 낱말의 쓰임이 적절하지 않은 것은?"), judge each marked word against the context (the sentences before and after it, and the contrast or cause the word must follow): the planted word reads well in its own sentence and fails only against the passage\'s logic. The errors such an item plants are what it tests, not defects.';
 const NEGATIVE_ITEM =
   'In a negative content item (the question asks which statement about the passage is not true or not appropriate), an option that the passage merely does not contradict, without making it verifiably true, is a second answer. A grammar or vocabulary item asked in the negative is not such an item: each marked part is decided by its correctness, judged as the rule for those items says, not by what the passage does not contradict.';
 // A condition that needs judgement ("자연스럽게 쓸 것") breaks the rule that a grader checks every condition alike.
