@@ -1,7 +1,7 @@
 // The two review calls: a blind solve by the strongest student, then a judge that weighs the solver's work
 // against the key. Both read the item as students see it, notation explained as print.
 import { acceptedAnswersOf, type ModelChoice, type QuestionContent } from '../../shared/domain.js';
-import { WORD_COUNT_RULE } from '../generation/contract.js';
+import { OPTION_GIVEAWAYS, WORD_COUNT_RULE } from '../generation/contract.js';
 import type { GenerateRequest, JsonSchemaSpec } from '../llm/types.js';
 
 export const REVIEW_MAX_OUTPUT = 16000;
@@ -115,11 +115,15 @@ function answerRule(content: QuestionContent): string {
 }
 
 // Said to the solver and to the judge in the same words, so that both read these kinds of item alike.
+// A grammar item's error stands in its own sentence; a vocabulary item's planted word reads well there and fails
+// only against the passage's logic, so the two are judged on different ground.
+const MARKED_PARTS =
+  'In a grammar (어법) item ("어법상 틀린 것은?"), judge each marked part by the grammar of its own sentence. In a vocabulary (어휘) item ("문맥상 낱말의 쓰임이 적절하지 않은 것은?"), judge each marked word against the context (the sentences before and after it, and the contrast or cause the word must follow): the planted word reads well in its own sentence and fails only against the passage\'s logic. The errors such an item plants are what it tests, not defects.';
 const NEGATIVE_ITEM =
-  'In a negative item (the question asks for what is not true or not appropriate), an option that the passage merely does not contradict, without making it verifiably true, is a second answer.';
-const OPTION_GIVEAWAY = 'because it is the only hedged or the longest option, or because it alone copies a word of the passage';
-const GRAMMAR_ITEM =
-  'In a grammar (어법) or vocabulary (어휘) item, judge each marked part by the grammar or usage of its own sentence; the errors the item plants in its marked parts are what it tests, not defects.';
+  'In a negative content item (the question asks which statement about the passage is not true or not appropriate), an option that the passage merely does not contradict, without making it verifiably true, is a second answer. A grammar or vocabulary item asked in the negative is not such an item: each marked part is decided by its correctness, judged as the rule for those items says, not by what the passage does not contradict.';
+// A condition that needs judgement ("자연스럽게 쓸 것") breaks the rule that a grader checks every condition alike.
+const COMPLAINTS =
+  'an ambiguous question or condition (a condition a grader cannot check without judgement, such as "자연스럽게 쓸 것", is one), a grammatical error in the passage or options, missing information, conditions that cannot all be met';
 
 // The solver is told only what bears on the kind of item in front of it.
 function otherDefensibleRule(content: QuestionContent): string {
@@ -133,9 +137,9 @@ function otherDefensibleRule(content: QuestionContent): string {
 function problemsRule(content: QuestionContent): string {
   const withoutPassage =
     content.kind === 'multiple_choice'
-      ? `when your answer can be found without reading the passage: by common knowledge alone, ${OPTION_GIVEAWAY}`
+      ? `when your answer can be found without reading the passage: by common knowledge alone, ${OPTION_GIVEAWAYS}`
       : 'when your answer can be written from common knowledge alone, without the passage';
-  return `- problems: concrete defects a student could fairly complain about, in Korean: an ambiguous question, a grammatical error in the passage or options, missing information, conditions that cannot all be met. Report too, as a problem, ${withoutPassage}. ${GRAMMAR_ITEM} [] if none.`;
+  return `- problems: concrete defects a student could fairly complain about, in Korean: ${COMPLAINTS}. Report too, as a problem, ${withoutPassage}. ${MARKED_PARTS} [] if none.`;
 }
 
 export function solvePrompt(content: QuestionContent): string {
@@ -193,15 +197,17 @@ function solverSection(solution: SolverResult): string[] {
 
 const DECISION_RULES = [
   '# Decide',
-  `- Written answers, before any verdict: check the key itself against every stated condition: its word count, every given word and the form it may or must take, the required structure, and every <보기> item used exactly once where the item asks for that. In a word count, ${WORD_COUNT_RULE}. A key that breaks a condition is "key_wrong", or "flawed" when no answer can meet every condition.`,
+  `- Written answers, before any verdict: check the key itself against every stated condition: its word count, every given word and the form it may or must take, the required structure, and every <보기> item used exactly once where the item asks for that. In a word count, ${WORD_COUNT_RULE}. A key that breaks a condition is "key_wrong" when another answer meets every condition, and "flawed" when no answer can.`,
   '- "pass": the key is correct and it is the only defensible answer. A solver that fell for a trap the item was designed to set (an option or answer that the passage rules out) does not count against the item.',
   '- Written answers: separate acceptable variants from different answers. An acceptable variant is the same answer in another surface form that a teacher would mark correct under the stated conditions (word order, an added or dropped article, singular or plural, a near-synonym, a permitted form change); it leaves the verdict "pass" and is listed in acceptable_variants. A different answer (different content that also fits) alone counts as "multiple". In an ordering item, another order that also fits, and in an item whose answer is to be found in the passage, another passage word or phrase that also fits, is such a different answer, never an acceptable variant.',
   `- "multiple": a genuinely different answer is also defensible from the passage under the stated conditions. ${NEGATIVE_ITEM}`,
-  '- "key_wrong": the key is not supported by the passage, and another answer is. In a grammar (어법) or vocabulary (어휘) item, a keyed part that is in fact correct in its own sentence makes the key wrong, whatever the other parts are.',
-  `- "flawed": a real defect a student could fairly complain about (an ambiguous question, a grammatical error, missing information, conditions that cannot all be met), even when the key is correct; so is an item whose key can be found without reading the passage: by common knowledge alone or, in multiple choice, ${OPTION_GIVEAWAY}. ${GRAMMAR_ITEM}`,
+  '- "key_wrong": the key is not supported by the passage, and another answer is. In a grammar (어법) item, a keyed part that is in fact correct in its own sentence makes the key wrong; in a vocabulary (어휘) item, so does a keyed word that in fact fits the context.',
+  `- "flawed": a real defect a student could fairly complain about, even when the key is correct: ${COMPLAINTS}. So is an item whose key can be found without reading the passage: by common knowledge alone or, in multiple choice, ${OPTION_GIVEAWAYS}. ${MARKED_PARTS}`,
+  '- "flawed" too: an item whose short explanation, which is printed on the answer key, does not name the evidence for the key (the sentence or words that prove it, or for a grammar or form point the rule that decides it) or names the wrong evidence. An item without a short explanation is not judged on this.',
+  '- "key_wrong" needs another answer that the passage supports. When there is none (no answer can meet every condition, or no marked part is wrong), the verdict is "flawed": what needs mending is the conditions or the item, not the key.',
   '- When more than one verdict applies, "key_wrong" comes before "multiple", and "multiple" before "flawed".',
   "- solver_matched: true when the solver's answer equals the key; for written answers, when it has the same meaning and meets every stated condition.",
-  '- acceptable_variants: each written out in full; [] for multiple choice or when there are none. Leave out differences that never matter in grading (capitalisation, a contraction, final punctuation).',
+  '- acceptable_variants: each written out in full; [] for multiple choice or when there are none. Leave out differences that never matter in grading (capitalisation, a contraction, final punctuation), except where a stated word count turns on it.',
   '- summary: one to three Korean sentences for the teacher that name what the solver answered and the reason for the verdict, with the specific option, blank or sentence.',
   '',
   'Return one JSON object with verdict, solver_matched, acceptable_variants and summary.',
@@ -210,7 +216,7 @@ const DECISION_RULES = [
 export function judgePrompt(content: QuestionContent, solution: SolverResult): string {
   return [
     '# Task',
-    'An exam item was solved by a strong student model that did not see the answer key. Compare its work with the key and decide whether the item is sound: the key must be correct and the only defensible answer, and the item must have no defect a student could fairly complain about. Check every answer and problem the solver raised against the passage yourself: a claim that does not hold does not count against the item, and a weakness the solver missed still does.',
+    'An exam item was solved by a strong student model that did not see the answer key. Compare its work with the key and decide whether the item is sound: the key must be correct and the only defensible answer, the item must have no defect a student could fairly complain about, and the short explanation printed on the answer key must name the evidence for the key. Check every answer and problem the solver raised against the passage yourself: a claim that does not hold does not count against the item, and a weakness the solver missed still does.',
     '',
     NOTATION,
     '',
