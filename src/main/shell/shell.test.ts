@@ -1,11 +1,13 @@
 // The shell as its own process, with temporary folders: instance lock, who may call, restart.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { makeTempDir } from '../../../test/tmp.js';
 import { LAUNCH_URL, rawRequest, redeem, startTs, type Started } from '../../../test/e2e/support.js';
+import { WAKE_HEADER, WAKE_PATH, WAKE_UNTIL_HEADER } from './server.js';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -75,6 +77,35 @@ describe('single instance', () => {
     expect(second.output()).toContain('second start');
     await first.waitFor(/woken by a second start/);
     expect(first.child.exitCode).toBeNull();
+  });
+
+  it('a copy stopped while a second start kept waking it brings its window forward once when it runs again', async () => {
+    const dirs = folders();
+    const first = start(dirs);
+    await first.waitFor(/started/);
+    const { port, secret } = JSON.parse(readFileSync(join(dirs.userData, 'instance.lock'), 'utf8'));
+    const pid = first.child.pid!;
+    process.kill(pid, 'SIGSTOP');
+    cleanups.push(() => { try { process.kill(pid, 'SIGCONT'); } catch { /* gone */ } });
+    // The wakes it misses meanwhile: each sent whole into the stopped copy's queue and given up on, as a second
+    // start gives up on one that stays unanswered.
+    const missedWake = () => new Promise<void>((resolve) => {
+      const headers = { [WAKE_HEADER]: secret, [WAKE_UNTIL_HEADER]: String(Date.now() - 1) };
+      const req = request({ host: '127.0.0.1', port, path: WAKE_PATH, method: 'POST', headers });
+      req.on('error', () => undefined);
+      req.end(() => {
+        req.destroy();
+        resolve();
+      });
+    });
+    for (let i = 0; i < 6; i++) await missedWake();
+    process.kill(pid, 'SIGCONT');
+    const second = start(dirs);
+    expect(await second.exited).toBe(0);
+    expect(second.output()).toContain('second start');
+    // Answered only after every wake that was queued before it.
+    await rawRequest(port, '/', { Host: `127.0.0.1:${port}` });
+    expect(first.output().match(/woken by a second start/g)).toHaveLength(1);
   });
 
   it('a lock left by a process that is gone is taken over', async () => {
