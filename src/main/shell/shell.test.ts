@@ -4,9 +4,8 @@ import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { makeTempDir } from '../../../test/tmp.js';
-import { LAUNCH_URL, rawRequest, redeem, startTs, type Started } from '../../../test/e2e/support.js';
+import { callChannel as call, connectChannel as connect, LAUNCH_URL, rawRequest, redeem, startTs, type Started } from '../../../test/e2e/support.js';
 import { WAKE_HEADER, WAKE_PATH, WAKE_UNTIL_HEADER } from './server.js';
 
 const cleanups: Array<() => Promise<void> | void> = [];
@@ -42,29 +41,6 @@ function start(dirs: ReturnType<typeof folders>, extra: NodeJS.ProcessEnv = {}):
 async function launched(app: Started): Promise<{ port: number; cookie: string }> {
   const [, port, code] = await app.waitFor(LAUNCH_URL);
   return { port: Number(port), cookie: await redeem(Number(port), code) };
-}
-
-function connect(port: number, headers: Record<string, string>): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/_shell/channel`, { headers });
-    ws.once('open', () => resolve(ws));
-    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
-    ws.once('error', reject);
-  });
-}
-
-function call(ws: WebSocket, id: number, method: string, args?: unknown[]): Promise<any> {
-  return new Promise((resolve) => {
-    const onMessage = (data: Buffer) => {
-      const msg = JSON.parse(data.toString());
-      if (msg.id === id && !('method' in msg)) {
-        ws.off('message', onMessage);
-        resolve(msg);
-      }
-    };
-    ws.on('message', onMessage);
-    ws.send(JSON.stringify(args === undefined ? { id, method } : { id, method, args }));
-  });
 }
 
 describe('single instance', () => {
