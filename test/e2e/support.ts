@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } f
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
 
 export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -96,6 +97,40 @@ export async function redeem(port: number, code: string): Promise<string> {
   const cookie = [answer.headers['set-cookie'] ?? []].flat()[0];
   if (answer.status !== 303 || !cookie) throw new Error(`launch refused: ${answer.status}`);
   return cookie.split(';')[0];
+}
+
+/** Opens the request channel as a page of the app would, with the headers given (Origin and Cookie). */
+export function connectChannel(port: number, headers: Record<string, string>): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/_shell/channel`, { headers });
+    ws.once('open', () => resolve(ws));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+/** Sends one request over the channel and answers its reply message; fails when the channel closes first. */
+export function callChannel(ws: WebSocket, id: number, method: string, args?: unknown[]): Promise<any> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (data: Buffer) => {
+      const msg = JSON.parse(data.toString());
+      if (msg.id === id && !('method' in msg)) {
+        done();
+        resolve(msg);
+      }
+    };
+    const onClose = () => {
+      done();
+      reject(new Error(`the channel closed before the answer to ${method}`));
+    };
+    const done = () => {
+      ws.off('message', onMessage);
+      ws.off('close', onClose);
+    };
+    ws.on('message', onMessage);
+    ws.once('close', onClose);
+    ws.send(JSON.stringify(args === undefined ? { id, method } : { id, method, args }));
+  });
 }
 
 function sleepSync(ms: number): void {

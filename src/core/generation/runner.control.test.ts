@@ -92,6 +92,31 @@ function harness(extra: Partial<RunnerDeps> = {}, keys: Partial<Record<ProviderI
   return h;
 }
 
+/** A job of one task without review, run until its question is stored. */
+async function writtenQuestion(h: Harness) {
+  const jobId = job(h, ['a']);
+  h.runner.kick();
+  await until(() => expect(h.calls.open()).toHaveLength(1));
+  h.calls.answer();
+  await until(() => expect(h.runner.activeCount).toBe(0));
+  return h.t.store.listQuestions({ jobId })[0];
+}
+
+/** A runner of the next start, on the same library file, with calls of its own. */
+function restarted(h: Harness): { again: GenerationRunner; calls: HeldCalls } {
+  const calls = new HeldCalls();
+  const again = new GenerationRunner({
+    store: h.t.store,
+    typeById: () => MC,
+    getKey: async () => 'k',
+    generate: calls.generate,
+    settings: () => h.t.store.settings(),
+    onChange: () => undefined,
+    sleep: async () => undefined,
+  });
+  return { again, calls };
+}
+
 function planned(paragraph: string, spec: TypeSpec = MC): PlannedTaskInput {
   return {
     paragraphIds: [paragraph],
@@ -369,16 +394,7 @@ describe('after an interruption', () => {
     const [task] = h.t.store.jobDetail(jobId)!.tasks;
     expect(task.questionId).not.toBeNull();
 
-    const calls = new HeldCalls();
-    const again = new GenerationRunner({
-      store: h.t.store,
-      typeById: () => MC,
-      getKey: async () => 'k',
-      generate: calls.generate,
-      settings: () => h.t.store.settings(),
-      onChange: () => undefined,
-      sleep: async () => undefined,
-    });
+    const { again, calls } = restarted(h);
     expect(h.t.store.recoverInterrupted()).toBe(1);
     again.resume(jobId);
     await until(() => expect(calls.open().map((c) => c.kind)).toEqual(['solve']));
@@ -427,17 +443,63 @@ describe('quitting', () => {
     expect(h.t.store.listQuestions({ jobId })).toHaveLength(1);
     expect(h.t.store.recoverInterrupted()).toBe(2);
   });
+
+  it('starts no call once stopped: a reply is stored without its review, a review cut short stores nothing, a failure is not retried', async () => {
+    const h = harness();
+    const jobId = job(h, ['a', 'b', 'c', 'd'], REVIEWER);
+    h.runner.kick();
+    await until(() => expect(h.calls.open()).toHaveLength(3));
+    h.calls.answer(h.calls.pendingAt(0));
+    await until(() => expect(h.calls.open().map((c) => c.kind)).toEqual(['generate', 'generate', 'solve']));
+    h.runner.stop();
+    // The solver saw a problem, so a judge call would follow; a question arrives; a call fails and would be retried.
+    h.calls.answer(h.calls.open().find((c) => c.kind === 'solve'), solveJson('③', { problems: ['보기가 모호합니다.'] }));
+    h.calls.answer(h.calls.pendingAt(0));
+    const failing = h.calls.pendingAt(0);
+    (failing as { done?: boolean }).done = true;
+    failing.reject(new LlmError('openai', 'server', 'boom'));
+    await until(() => expect(h.runner.activeCount).toBe(0));
+    await settleLoop();
+    expect(h.calls.all.map((c) => c.kind)).toEqual(['generate', 'generate', 'generate', 'solve']);
+    const before = h.t.store.jobDetail(jobId)!;
+    expect(before.tasks.map((t) => [t.status, t.questionId !== null, t.attempts, t.error])).toEqual([
+      ['running', true, 1, null], ['running', true, 1, null], ['running', false, 1, null], ['queued', false, 0, null],
+    ]);
+    expect(h.t.store.listQuestions({ jobId }).map((q) => q.review)).toEqual([null, null]);
+    h.runner.end();
+
+    // The next start takes each up where it stands: two reviews from their solve, the failed task's second attempt.
+    expect(h.t.store.recoverInterrupted()).toBe(3);
+    const { again, calls } = restarted(h);
+    again.resume(jobId);
+    await until(() => expect(calls.open().map((c) => c.kind).sort()).toEqual(['generate', 'solve', 'solve']));
+    expect(h.t.store.task(before.tasks[2].id)!.message).toBe('다시 시도 중 (2번째)');
+    while (h.t.store.jobStatus(jobId) !== 'done') {
+      if (calls.open().length > 0) calls.answer();
+      await settleLoop();
+    }
+    const after = h.t.store.jobDetail(jobId)!;
+    expect(after.tasks.map((t) => t.status)).toEqual(['done', 'done', 'done', 'done']);
+    const questions = h.t.store.listQuestions({ jobId });
+    expect(questions).toHaveLength(4);
+    expect(questions.map((q) => q.review?.verdict)).toEqual(['pass', 'pass', 'pass', 'pass']);
+    expect(calls.all.map((c) => c.kind).filter((k) => k === 'generate')).toHaveLength(2);
+  });
+
+  it('refuses a single review asked for while the application ends, storing nothing', async () => {
+    const h = harness();
+    const question = await writtenQuestion(h);
+    h.runner.stop();
+    await expect(h.runner.review(question.id, question.content, REVIEWER)).rejects.toThrow('프로그램을 끝내는 중이라 모델을 부르지 않습니다.');
+    expect(h.calls.all).toHaveLength(1);
+    expect(h.t.store.question(question.id)!.review).toBeNull();
+  });
 });
 
 describe('activity', () => {
   it('counts a single review in flight, so the store is not moved under it', async () => {
     const h = harness();
-    const jobId = job(h, ['a']);
-    h.runner.kick();
-    await until(() => expect(h.calls.open()).toHaveLength(1));
-    h.calls.answer();
-    await until(() => expect(h.runner.activeCount).toBe(0));
-    const [question] = h.t.store.listQuestions({ jobId });
+    const question = await writtenQuestion(h);
     const review = h.runner.review(question.id, question.content, REVIEWER);
     await until(() => expect(h.calls.open()).toHaveLength(1));
     expect(h.runner.activeCount).toBe(1);

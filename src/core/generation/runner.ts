@@ -71,6 +71,17 @@ export const QUESTION_NOT_FOUND = '문제를 찾을 수 없습니다.';
 export const REVIEWING_MESSAGE = '검수 모델이 풀어 보는 중';
 export const PLAIN_RETRY_PREFIX = '구조화 출력 없이 다시 시도합니다: ';
 export const UNREADABLE_CONTENT = '저장된 문제 내용을 읽을 수 없어 검수할 수 없습니다.';
+export const CALLS_CLOSED_MESSAGE = '프로그램을 끝내는 중이라 모델을 부르지 않습니다.';
+
+/**
+ * A model call refused because the application has begun to end. The work it belongs to is left as it stands,
+ * to be taken up again at the next start; not retryable, so the retry policy gives up at once.
+ */
+export class CallsClosed extends LlmError {
+  constructor(provider: ProviderId) {
+    super(provider, 'aborted', CALLS_CLOSED_MESSAGE);
+  }
+}
 
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string');
 const isTextOrNone = (value: unknown) => value === undefined || typeof value === 'string';
@@ -160,7 +171,10 @@ export class GenerationRunner {
     });
   }
 
-  /** The application begins to end: tasks in flight go on and keep what they get, but no task starts. */
+  /**
+   * The application begins to end: no task and no model call starts any more (see `callModel`). Calls already
+   * under way go on and their replies are kept; what would need a further call is left for the next start.
+   */
   stop(): void {
     this.stopped = true;
   }
@@ -220,6 +234,9 @@ export class GenerationRunner {
       await this.execute(task, signal);
     } catch (error) {
       if (this.ended) return;
+      // Refused a call while the application ends: the task stays running, so the next start queues it again
+      // (and, when its question is stored, reviews that question).
+      if (error instanceof CallsClosed && !signal.aborted) return;
       const patch: TaskPatch = signal.aborted
         ? { status: 'cancelled', message: null, finished: true }
         : { status: 'failed', message: null, error: describeLlmError(error), finished: true };
@@ -252,15 +269,18 @@ export class GenerationRunner {
     let attempts = task.attempts;
     let plain = false;
     const attempt = async (): Promise<{ result: GenerateResult; parsed: ParsedQuestion }> => {
-      attempts += 1;
-      store.updateTask(task.id, { attempts, message: attempts >= 2 ? retryingMessage(attempts) : null });
-      this.tell(task.jobId);
-      const choice: ModelChoice = plain ? { provider: model.provider, model: model.model } : model;
-      const request = buildQuestionRequest(input, choice, key, signal);
-      if (plain) delete request.json;
       let result: GenerateResult;
       try {
-        result = await this.deps.generate(request);
+        // The attempt is counted and shown only once its call may start.
+        result = await this.callModel(model.provider, () => {
+          attempts += 1;
+          store.updateTask(task.id, { attempts, message: attempts >= 2 ? retryingMessage(attempts) : null });
+          this.tell(task.jobId);
+          const choice: ModelChoice = plain ? { provider: model.provider, model: model.model } : model;
+          const request = buildQuestionRequest(input, choice, key, signal);
+          if (plain) delete request.json;
+          return request;
+        });
       } catch (error) {
         // A model may refuse the schema or the effort with a 400: the next attempt asks without both.
         if (error instanceof LlmError && error.kind === 'bad_request' && !plain) {
@@ -327,6 +347,16 @@ export class GenerationRunner {
     this.deps.store.updateTask(task.id, { status: 'done', questionId, message: null, finished: true });
   }
 
+  /**
+   * The one road of every model call the runner makes: each generation attempt, each solve and judge call and
+   * each of their retries. Once `stop` has been called nothing starts here; `prepare` (which builds the request
+   * and records the attempt) runs only when the call goes out.
+   */
+  private async callModel(provider: ProviderId, prepare: () => GenerateRequest): Promise<GenerateResult> {
+    if (this.stopped) throw new CallsClosed(provider);
+    return this.deps.generate(prepare());
+  }
+
   private retryOptions(signal: AbortSignal, jobId?: string, taskId?: string): RetryOptions {
     const options: RetryOptions = { signal };
     if (this.deps.sleep) options.sleep = this.deps.sleep;
@@ -375,10 +405,12 @@ export class GenerationRunner {
       const key = await this.deps.getKey(model.provider);
       if (!key) throw new RunnerError(MISSING_REVIEW_KEY);
       const options = this.retryOptions(signal ?? new AbortController().signal);
-      const call = (request: GenerateRequest) => withRetry(() => this.deps.generate(request), options);
+      const call = (request: GenerateRequest) => withRetry(() => this.callModel(request.provider, () => request), options);
       review = await reviewQuestion(readable, model, key, call, signal);
     } catch (error) {
       if (signal?.aborted) return undefined;
+      // A review cut short by the end of the application stores nothing: it runs again, from its solve.
+      if (error instanceof CallsClosed) throw error;
       review = errorReview(content, model, error);
     }
     this.deps.store.setQuestionReview(questionId, review);

@@ -12,6 +12,10 @@ import { resolveStatic, sendFile } from './static-files.js';
 export const CHANNEL_PATH = '/_shell/channel';
 export const WAKE_PATH = '/_shell/wake';
 export const WAKE_HEADER = 'x-quillory-instance';
+/** When the second start stops waiting for the answer to this wake (milliseconds since the epoch). */
+export const WAKE_UNTIL_HEADER = 'x-quillory-wake-until';
+/** Wakes closer together than this are one burst: the window is brought forward once. */
+export const WAKE_MERGE_MS = 1000;
 
 /** The page may load and connect only to itself; styles may be inline; pictures also from data and blob. */
 export const CONTENT_POLICY =
@@ -31,6 +35,8 @@ export interface ServerDeps {
   /** The single-instance secret a second start must present. */
   wakeSecret: () => string;
   onWake: () => void;
+  /** The clock that wakes are weighed by; `Date.now` when absent. */
+  now?: () => number;
 }
 
 function refuse(res: ServerResponse, status: number, text: string): void {
@@ -55,6 +61,7 @@ export class ShellServer {
   private readonly http: Server;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private gateRef: Gate | null = null;
+  private lastWake: number | null = null;
 
   constructor(private readonly deps: ServerDeps) {
     // A request that fails in a way nobody foresaw ends alone, never the application with it.
@@ -112,8 +119,15 @@ export class ShellServer {
     if (req.method !== 'POST' || given.length !== secret.length || !timingSafeEqual(given, secret)) {
       return refuse(res, 403, 'Forbidden');
     }
+    const now = (this.deps.now ?? Date.now)();
+    // A holder that was stopped or busy finds, when it runs again, every wake it missed; their callers have given
+    // up and woken again or ended, so only the wake still waited for counts.
+    const until = Number(req.headers[WAKE_UNTIL_HEADER]);
+    if (req.headers[WAKE_UNTIL_HEADER] !== undefined && (!Number.isFinite(until) || now > until)) return refuse(res, 410, 'Gone');
     res.writeHead(204);
     res.end();
+    if (this.lastWake !== null && now >= this.lastWake && now - this.lastWake < WAKE_MERGE_MS) return;
+    this.lastWake = now;
     this.deps.onWake();
   }
 

@@ -1,11 +1,12 @@
 // The shell as its own process, with temporary folders: instance lock, who may call, restart.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { makeTempDir } from '../../../test/tmp.js';
-import { LAUNCH_URL, rawRequest, redeem, startTs, type Started } from '../../../test/e2e/support.js';
+import { callChannel as call, connectChannel as connect, LAUNCH_URL, rawRequest, redeem, startTs, type Started } from '../../../test/e2e/support.js';
+import { WAKE_HEADER, WAKE_PATH, WAKE_UNTIL_HEADER } from './server.js';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -42,29 +43,6 @@ async function launched(app: Started): Promise<{ port: number; cookie: string }>
   return { port: Number(port), cookie: await redeem(Number(port), code) };
 }
 
-function connect(port: number, headers: Record<string, string>): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/_shell/channel`, { headers });
-    ws.once('open', () => resolve(ws));
-    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
-    ws.once('error', reject);
-  });
-}
-
-function call(ws: WebSocket, id: number, method: string, args?: unknown[]): Promise<any> {
-  return new Promise((resolve) => {
-    const onMessage = (data: Buffer) => {
-      const msg = JSON.parse(data.toString());
-      if (msg.id === id && !('method' in msg)) {
-        ws.off('message', onMessage);
-        resolve(msg);
-      }
-    };
-    ws.on('message', onMessage);
-    ws.send(JSON.stringify(args === undefined ? { id, method } : { id, method, args }));
-  });
-}
-
 describe('single instance', () => {
   it('a second start wakes the first and ends', async () => {
     const dirs = folders();
@@ -75,6 +53,35 @@ describe('single instance', () => {
     expect(second.output()).toContain('second start');
     await first.waitFor(/woken by a second start/);
     expect(first.child.exitCode).toBeNull();
+  });
+
+  it('a copy stopped while a second start kept waking it brings its window forward once when it runs again', async () => {
+    const dirs = folders();
+    const first = start(dirs);
+    await first.waitFor(/started/);
+    const { port, secret } = JSON.parse(readFileSync(join(dirs.userData, 'instance.lock'), 'utf8'));
+    const pid = first.child.pid!;
+    process.kill(pid, 'SIGSTOP');
+    cleanups.push(() => { try { process.kill(pid, 'SIGCONT'); } catch { /* gone */ } });
+    // The wakes it misses meanwhile: each sent whole into the stopped copy's queue and given up on, as a second
+    // start gives up on one that stays unanswered.
+    const missedWake = () => new Promise<void>((resolve) => {
+      const headers = { [WAKE_HEADER]: secret, [WAKE_UNTIL_HEADER]: String(Date.now() - 1) };
+      const req = request({ host: '127.0.0.1', port, path: WAKE_PATH, method: 'POST', headers });
+      req.on('error', () => undefined);
+      req.end(() => {
+        req.destroy();
+        resolve();
+      });
+    });
+    for (let i = 0; i < 6; i++) await missedWake();
+    process.kill(pid, 'SIGCONT');
+    const second = start(dirs);
+    expect(await second.exited).toBe(0);
+    expect(second.output()).toContain('second start');
+    // Answered only after every wake that was queued before it.
+    await rawRequest(port, '/', { Host: `127.0.0.1:${port}` });
+    expect(first.output().match(/woken by a second start/g)).toHaveLength(1);
   });
 
   it('a lock left by a process that is gone is taken over', async () => {

@@ -11,7 +11,7 @@ import { InstanceLock, type LockRecord } from './instance-lock.js';
 import { isPackaged, shellPaths, type ShellPaths } from './paths.js';
 import { LOOPBACK } from './port.js';
 import { sameCommand, spawnDetached, type Relaunch } from './restart.js';
-import { ShellServer, WAKE_HEADER, WAKE_PATH } from './server.js';
+import { ShellServer, WAKE_HEADER, WAKE_PATH, WAKE_UNTIL_HEADER } from './server.js';
 import { AppWindow } from './window.js';
 
 /** What the page hears first and whenever it changes: whether the services are ready to answer requests. */
@@ -82,10 +82,14 @@ function inUserData<T>(dir: string, work: () => T): T {
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const WAKE_WAIT_MS = 3000;
+
+/** Wakes the copy that holds the lock; true once it answered. The wake says how long it is waited for. */
 function wake(holder: LockRecord): Promise<boolean> {
   return new Promise((resolve) => {
+    const headers = { [WAKE_HEADER]: holder.secret, [WAKE_UNTIL_HEADER]: String(Date.now() + WAKE_WAIT_MS) };
     const req = request(
-      { host: LOOPBACK, port: holder.port!, path: WAKE_PATH, method: 'POST', headers: { [WAKE_HEADER]: holder.secret }, timeout: 3000 },
+      { host: LOOPBACK, port: holder.port!, path: WAKE_PATH, method: 'POST', headers, timeout: WAKE_WAIT_MS },
       (res) => {
         res.resume();
         resolve(res.statusCode === 204);

@@ -1,11 +1,30 @@
 import Database from 'better-sqlite3';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, copyFileSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../../test/tmp.js';
 import { listBackups } from '../../core/store/backups.js';
 import { Store } from '../../core/store/store.js';
 import { checkFolder, prepareFolder, type FolderCheck, type StorageMode } from './move.js';
+
+/** Why a bind mount cannot be made here (it needs the superuser and a system that allows it), or null. */
+function bindMountRefusal(): string | null {
+  if (process.platform !== 'linux') return 'bind mounts are a Linux test';
+  const probe = makeTempDir();
+  try {
+    mkdirSync(join(probe.path, 'a'));
+    mkdirSync(join(probe.path, 'b'));
+    const mount = spawnSync('mount', ['--bind', join(probe.path, 'a'), join(probe.path, 'b')], { encoding: 'utf8' });
+    if (mount.status !== 0) return `mount --bind was refused (${(mount.stderr || mount.error?.message || '').trim()})`;
+    spawnSync('umount', [join(probe.path, 'b')]);
+    return null;
+  } finally {
+    probe.remove();
+  }
+}
+const noBindMount = bindMountRefusal();
+if (noBindMount) console.warn(`checkFolder through a bind mount: skipped, ${noBindMount}`);
 
 const NOW = new Date(2026, 5, 1, 9, 5, 7); // local time, as backup names use
 const STAMP = '20260601-090507';
@@ -79,6 +98,39 @@ describe('checkFolder', () => {
     }
     expect(readFileSync(join(current, 'library.sqlite'))).toEqual(before);
     expect(existsSync(join(current, 'new'))).toBe(false);
+  });
+
+  it.skipIf(noBindMount !== null)('knows the folder in use through a bind mount of it, and a folder inside it through the mount', () => {
+    mkdirSync(join(current, 'sub'));
+    const mounted = join(tmp.path, 'mounted');
+    mkdirSync(mounted);
+    expect(spawnSync('mount', ['--bind', current, mounted]).status).toBe(0);
+    try {
+      expect(checkFolder(mounted, current)).toMatchObject({ dir: mounted, sameAsCurrent: true, hasLibrary: true });
+      expect(checkFolder(join(mounted, 'sub', 'new'), current).problem).toBe('지금 자료 폴더 안의 폴더는 고를 수 없습니다.');
+      // Overwriting through the mount would delete the live journal under the open library and copy it onto itself.
+      expect(() => prepareFolder(checkFolder(mounted, current), 'overwrite', copyTo, NOW)).toThrow('지금 쓰는 폴더입니다.');
+      expect(readdirSync(current).sort()).toEqual(['library.sqlite', 'library.sqlite-shm', 'library.sqlite-wal', 'sub']);
+      expect(existsSync(join(current, 'sub', 'new'))).toBe(false);
+    } finally {
+      spawnSync('umount', ['-l', mounted]);
+    }
+  });
+
+  it.skipIf(process.platform === 'win32')('knows a folder holding a hard link of the library in use as the folder in use', () => {
+    const other = join(tmp.path, 'other');
+    mkdirSync(other);
+    linkSync(join(current, 'library.sqlite'), join(other, 'library.sqlite'));
+    expect(checkFolder(other, current)).toMatchObject({ sameAsCurrent: true, hasLibrary: true });
+    for (const mode of ['overwrite', 'use'] as const) {
+      expect(() => prepareFolder(checkFolder(other, current), mode, copyTo, NOW)).toThrow('지금 쓰는 폴더입니다.');
+    }
+    expect(readdirSync(other)).toEqual(['library.sqlite']);
+    // A copy of the library is another library: only the same file counts.
+    copyFileSync(join(current, 'library.sqlite'), join(tmp.path, 'copy.sqlite'));
+    rmSync(join(other, 'library.sqlite'));
+    copyFileSync(join(tmp.path, 'copy.sqlite'), join(other, 'library.sqlite'));
+    expect(checkFolder(other, current)).toMatchObject({ sameAsCurrent: false, hasLibrary: true });
   });
 
   it('creates a missing folder, describes a library in it and leaves no probe file', () => {

@@ -42,18 +42,46 @@ export function realPath(path: string): string {
   }
 }
 
+/** The device and file number of what a path names, or null where none can be read. */
+function identityOf(path: string): string | null {
+  try {
+    const stat = statSync(path, { bigint: true });
+    // Some file systems report no file numbers; their entries cannot be told apart this way.
+    return stat.ino === 0n ? null : `${stat.dev}:${stat.ino}`;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the existing part of `path`, or a folder above it, is the folder of identity `folder`. */
+function liesInside(path: string, folder: string): boolean {
+  for (let dir = dirname(path); ; dir = dirname(dir)) {
+    if (identityOf(dir) === folder) return true;
+    if (dirname(dir) === dir) return false;
+  }
+}
+
 export function checkFolder(dir: string, currentDir: string): FolderCheck {
   const abs = resolve(dir);
-  // Compared by their real paths: a link to the folder in use is the folder in use, and overwriting it would
-  // delete the live library.
+  // The folder in use may be reached under another name: a link, a bind mount or a second mount of it, or a
+  // folder holding a hard link of the library itself. Overwriting it would delete the live library, so names
+  // are compared by their real paths and by the device and file number of the folder and of the library.
   const real = realPath(abs);
   const current = realPath(currentDir);
-  const sameAsCurrent = samePath(abs, currentDir) || samePath(real, current);
+  const currentId = identityOf(currentDir);
+  const libraryId = identityOf(join(currentDir, DATA_FILE_NAME));
+  const sameAsCurrent =
+    samePath(abs, currentDir) || samePath(real, current) ||
+    (currentId !== null && identityOf(abs) === currentId) ||
+    (libraryId !== null && identityOf(join(abs, DATA_FILE_NAME)) === libraryId);
   const library = libraryInfo(abs);
   const check: FolderCheck = { dir: abs, sameAsCurrent, hasLibrary: library !== undefined };
   if (library) check.library = library;
   if (sameAsCurrent) return check;
-  if (foldCase(abs).startsWith(foldCase(resolve(currentDir)) + sep) || foldCase(real).startsWith(foldCase(current) + sep)) {
+  if (
+    foldCase(abs).startsWith(foldCase(resolve(currentDir)) + sep) || foldCase(real).startsWith(foldCase(current) + sep) ||
+    (currentId !== null && liesInside(abs, currentId))
+  ) {
     check.problem = INSIDE_CURRENT_MESSAGE;
   } else if (!isWritable(abs)) {
     check.problem = NOT_WRITABLE_MESSAGE;
