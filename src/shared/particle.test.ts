@@ -10,9 +10,16 @@ describe('the particle after a name', () => {
     // numbers read in Korean: 이, 일, 삼, 십, 백, 천, 영
     ['선택 2', '을/를', '를'], ['선택 1', '을/를', '을'], ['3', '이/가', '이'], ['10', '으로/로', '으로'], ['1', '으로/로', '로'],
     ['100', '은/는', '은'], ['2000', '이/가', '이'], ['0', '을/를', '을'],
-    // English words and letter-by-letter runs
+    // English words as Korean readers say them, and letter-by-letter runs
     ['gpt-x', '으로/로', '로'], ['claude-opus', '이/가', '가'], ['level', '이/가', '이'], ['level', '으로/로', '로'],
     ['gemini-pro', '은/는', '는'], ['design', '을/를', '을'], ['LLM', '이/가', '이'], ['URL', '으로/로', '로'], ['GPT', '은/는', '는'],
+    // a final k, t or p sound after a short vowel: 북, 워크북, 소넷, 앤트로픽, 챗, 앱, 퀵
+    ['Book', '을/를', '을'], ['Workbook', '이/가', '이'], ['Sonnet', '은/는', '은'], ['Anthropic', '과/와', '과'],
+    ['claude-sonnet', '으로/로', '으로'], ['chat', '이/가', '이'], ['app', '을/를', '을'], ['Quick', '은/는', '은'],
+    // the same letters said with 으 after a long vowel or a cluster: 그레이트, 라이트, 피크, 에이전트, 워크, 태스크
+    ['Great', '을/를', '를'], ['Light', '이/가', '가'], ['Peak', '은/는', '는'], ['Agent', '으로/로', '로'], ['Work', '과/와', '와'], ['task', '이/가', '가'],
+    // a silent final -le ends in ㄹ: 구글, 애플, 타이틀
+    ['Google', '을/를', '을'], ['Google', '으로/로', '로'], ['Apple', '이/가', '이'], ['title', '으로/로', '로'],
     // what follows the word counts for nothing
     ['"선택 2"', '을/를', '를'], ['「요약문」', '을/를', '을'], ['', '을/를', '를'],
   ] as const)('%s + %s → %s', (name, pair, expected) => {

@@ -29,6 +29,7 @@ export type { FakeReply, FakeRoute, RecordedRequest, Responder, AnswerReply } fr
 export { startFakeAnthropic, anthropicModel } from './anthropic.js';
 export { startFakeOpenAI, openaiModel } from './openai.js';
 export { startFakeGemini, geminiModel } from './gemini.js';
+export { LAB_ANALYSIS, LAB_WRITTEN } from './lab.js';
 export {
   examCallOf, judgeJson, kindAsked, promptOf, questionJson, schemaOf, solveJson, testTypeSpec, type ExamCall, type QuestionReplyOptions,
 } from './exam.js';

@@ -5,7 +5,7 @@ import { type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { anthropicModel, openaiModel, startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
+import { anthropicModel, openaiModel, released, startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
 import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from '../../../../test/e2e/support.js';
 import { makeTempDir } from '../../../../test/tmp.js';
 import { missingSecretServicePrograms, startSecretService } from '../../../../test/secret-service.js';
@@ -83,6 +83,22 @@ describe.skipIf(!executablePath || missing.length > 0)('models and settings scre
     await page.waitForSelector(`${card('openai')} button:has-text("지우기"):not([disabled])`);
     expect(await page.locator(`${card('openai')} .notice`).count()).toBe(0);
     expect(await text(`${card('openai')} .settings-key-line`)).toMatch(/^저장됨/);
+
+    // Two presses of "연결 확인" before the card is drawn again (a fast double click) test once.
+    await page.evaluate(() => window.bridge.invoke('keys.save', 'gemini', 'AIza-test-key-5678'));
+    await openScreen('models', '.models-screen');
+    await openScreen('settings', `${card('gemini')} button:has-text("연결 확인"):not([disabled])`);
+    const answered = released();
+    fakes.servers.gemini.queue('models', { type: 'error', status: 403, message: 'key refused', until: answered.promise });
+    await page.locator(`${card('gemini')} button:has-text("연결 확인")`).evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(() => fakes.servers.gemini.requestsTo('models').length).toBe(1);
+    answered.release();
+    await page.waitForSelector(`${card('gemini')} .notice.error`);
+    expect(fakes.servers.gemini.requestsTo('models')).toHaveLength(1);
+    await page.evaluate(() => window.bridge.invoke('keys.remove', 'gemini'));
   });
 
   it('generation settings save at once and show the cleaned value', async () => {

@@ -1,6 +1,7 @@
 // The interface as a teacher meets it, in the real application and the real Chromium: a refused card action
 // is seen however far the pane is scrolled, presses that create or cost something send once, every screen is
 // whole in the smallest window, and picture batches read at once all land in the type lab.
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,6 +10,8 @@ import type { QuestionContent } from '../../../shared/domain.js';
 import { MODEL, planned } from '../../../core/store/testing.js';
 import { Store } from '../../../core/store/store.js';
 import { NAV } from '../nav.js';
+import { anthropicModel, LAB_ANALYSIS, LAB_WRITTEN } from '../../../../test/fake-providers/index.js';
+import { missingSecretServicePrograms, startSecretService } from '../../../../test/secret-service.js';
 import { makeTempDir } from '../../../../test/tmp.js';
 import { appEnv, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium } from '../../../../test/e2e/support.js';
 import { windowSuite } from '../../../../test/e2e/suite.js';
@@ -16,7 +19,11 @@ import { windowSuite } from '../../../../test/e2e/suite.js';
 const executablePath = systemChromium();
 if (!executablePath) console.warn(`small window: skipped, ${NO_CHROMIUM}`);
 
+const noSecretService = missingSecretServicePrograms();
+if (noSecretService.length) console.warn(`small window, type lab steps: skipped, missing ${noSecretService.join(', ')} (CI installs them)`);
+
 const SMALLEST = { width: 1024, height: 680 };
+const LAB_MODEL = 'claude-sonnet-4-6';
 
 const content = (n: number): QuestionContent => ({
   instruction: `${n}번: 다음 글의 내용을 한 문장으로 요약하고자 한다. 빈칸 (A), (B)에 들어갈 말로 가장 적절한 것은?`,
@@ -61,15 +68,40 @@ const seenWhole = (page: Page, selector: string) =>
     return inside && top !== null && el.contains(top);
   });
 
+/**
+ * What is wrong with the screen as drawn: a control outside the pane (unless its pane scrolls sideways), a short
+ * button whose label wraps, a control squeezed to a sliver.
+ */
+const layoutProblems = (page: Page) =>
+  page.evaluate(() => {
+    const found: string[] = [];
+    const content = document.querySelector('.content')!.getBoundingClientRect();
+    if (document.documentElement.scrollWidth > innerWidth) found.push(`page ${document.documentElement.scrollWidth} px wide`);
+    for (const el of document.querySelectorAll<HTMLElement>('.content button, .content input, .content select, .content textarea')) {
+      if (el.offsetParent === null || (el instanceof HTMLInputElement && el.type === 'file')) continue;
+      const r = el.getBoundingClientRect();
+      const name = `${el.tagName.toLowerCase()} "${(el.textContent || (el as HTMLInputElement).placeholder || '').trim().slice(0, 20)}"`;
+      const sideways = el.closest('.generate-table-wrap');
+      if (!sideways && (r.left < content.left - 1 || r.right > content.right + 1)) found.push(`${name} outside the pane`);
+      // A button's label on one line: Korean is never split inside a word, and short labels do not wrap.
+      if (el.tagName === 'BUTTON' && el.textContent!.trim().length <= 12) {
+        const line = parseFloat(getComputedStyle(el).lineHeight) || 20;
+        if (el.scrollHeight > line * 1.6 + 16) found.push(`${name} wraps`);
+      }
+      if (r.width > 0 && r.width < 14 && el.tagName !== 'INPUT') found.push(`${name} only ${r.width} px wide`);
+    }
+    return found;
+  });
+
 describe.skipIf(!executablePath)('the interface in a small window', () => {
   const suite = windowSuite(executablePath!);
   const cleanups = suite.cleanups;
 
-  async function openApp(fragment: string): Promise<{ page: Page; seeded: ReturnType<typeof seed> }> {
+  async function openApp(fragment: string, env: NodeJS.ProcessEnv = {}): Promise<{ page: Page; seeded: ReturnType<typeof seed> }> {
     const tmp = makeTempDir();
     cleanups.push(tmp.remove);
     const seeded = seed(join(tmp.path, 'data'));
-    const app = startTs('src/main/index.ts', appEnv(tmp.path, suite.fakes.env));
+    const app = startTs('src/main/index.ts', appEnv(tmp.path, { ...suite.fakes.env, ...env }));
     cleanups.push(app.stop);
     const [url] = await app.waitFor(LAUNCH_URL);
     const page = await (await suite.browser.newContext({ viewport: SMALLEST })).newPage();
@@ -144,27 +176,8 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
   }, 90_000);
 
   it('every screen is whole at 1024 × 680: controls inside the window, no word broken, nothing wider than the pane', async () => {
-    const { page } = await openApp('#library');
-    // Every control of the screen as drawn, with its box, and whether it sits in a pane that scrolls sideways.
-    const problems = () => page.evaluate(() => {
-      const found: string[] = [];
-      const content = document.querySelector('.content')!.getBoundingClientRect();
-      if (document.documentElement.scrollWidth > innerWidth) found.push(`page ${document.documentElement.scrollWidth} px wide`);
-      for (const el of document.querySelectorAll<HTMLElement>('.content button, .content input, .content select, .content textarea')) {
-        if (el.offsetParent === null || (el instanceof HTMLInputElement && el.type === 'file')) continue;
-        const r = el.getBoundingClientRect();
-        const name = `${el.tagName.toLowerCase()} "${(el.textContent || (el as HTMLInputElement).placeholder || '').trim().slice(0, 20)}"`;
-        const sideways = el.closest('.generate-table-wrap');
-        if (!sideways && (r.left < content.left - 1 || r.right > content.right + 1)) found.push(`${name} outside the pane`);
-        // A button's label on one line: Korean is never split inside a word, and short labels do not wrap.
-        if (el.tagName === 'BUTTON' && el.textContent!.trim().length <= 12) {
-          const line = parseFloat(getComputedStyle(el).lineHeight) || 20;
-          if (el.scrollHeight > line * 1.6 + 16) found.push(`${name} wraps`);
-        }
-        if (r.width > 0 && r.width < 14 && el.tagName !== 'INPUT') found.push(`${name} only ${r.width} px wide`);
-      }
-      return found;
-    });
+    const { page, seeded } = await openApp('#library');
+    const problems = () => layoutProblems(page);
 
     for (const item of NAV) {
       await page.click(`[data-nav="${item.id}"]`);
@@ -180,6 +193,58 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
       }
       if (item.id === 'exams') await page.click('.exams-entry');
       expect({ screen: item.id, problems: await problems() }).toEqual({ screen: item.id, problems: [] });
+    }
+
+    // The states a teacher works in, one after the other, each held to the same checks.
+    const card = `#qcard-${seeded.ids[1]}`;
+    const states: Array<[string, () => Promise<unknown>]> = [
+      ['a unit open', async () => {
+        await page.click('[data-nav="library"]');
+        await page.click('.library-node:has-text("수능특강")');
+        await page.click('.library-mark');
+        await page.click('.library-node.unit');
+        await page.waitForSelector('.library-editor-head button:text-is("소주제 삭제")');
+      }],
+      ['a paragraph being edited', async () => {
+        await page.locator('.library-paragraph').nth(1).locator('button[title="고치기"]').click();
+        await page.waitForSelector('.library-paragraph-edit textarea');
+      }],
+      ['paragraphs chosen, the toolbar pinned', async () => {
+        await page.locator('.library-paragraph input[type="checkbox"]').nth(3).check();
+        await scrollPane(page, 600);
+        // Flush at the pane's top: no strip of scrolled text shows above it.
+        expect(await page.$eval('.library-toolbar', (el) => el.getBoundingClientRect().top - el.closest('.content')!.getBoundingClientRect().top)).toBe(0);
+      }],
+      ['a card being edited', async () => {
+        await page.click('[data-nav="review"]');
+        await page.locator(`${card} .qc-place`).click();
+        await page.keyboard.press('e');
+        await page.waitForSelector(`${card} .qe`);
+      }],
+      ['a card being regenerated', async () => {
+        await page.click(`#qcard-${seeded.ids[0]} .qc-actions button:has-text("다시 만들기")`);
+        // Its two-line box shows the whole hint.
+        const fits = await page.$eval(`#qcard-${seeded.ids[0]} .qc-regen textarea`, (el) => {
+          const copy = document.createElement('div');
+          const style = getComputedStyle(el);
+          Object.assign(copy.style, { position: 'absolute', visibility: 'hidden', boxSizing: 'content-box', width: `${el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)}px`, font: style.font, lineHeight: style.lineHeight, whiteSpace: 'pre-wrap', wordBreak: style.wordBreak });
+          copy.textContent = (el as HTMLTextAreaElement).placeholder;
+          document.body.append(copy);
+          const needed = copy.getBoundingClientRect().height + parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+          copy.remove();
+          return el.clientHeight >= needed - 1;
+        });
+        expect(fits).toBe(true);
+      }],
+      ['a new lab draft', async () => {
+        await page.click('[data-nav="lab"]');
+        await page.click('.lab-head button:text-is("새 유형 만들기")');
+        await page.waitForSelector('.lab-tools .lab-title');
+      }],
+    ];
+    for (const [state, reach] of states) {
+      await reach();
+      expect({ state, problems: await problems() }).toEqual({ state, problems: [] });
     }
 
     // The library's name entry keeps its buttons whole inside the tree.
@@ -261,4 +326,41 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
     expect(await page.locator('.lab-picture img').evaluateAll((els) => els.map((e) => e.getAttribute('alt')))).toEqual(['first.png', 'second.png', 'third.png']);
     await page.waitForSelector('.lab-drop :text("사진 읽는 중…")', { state: 'detached' });
   }, 90_000);
+
+  it.skipIf(noSecretService.length > 0)('type lab: a worked draft keeps its buttons whole, and a running step with its "중지" stays in view at the foot', async () => {
+    const children: ChildProcess[] = [];
+    const home = makeTempDir();
+    cleanups.push(home.remove, () => children.forEach((child) => child.kill()));
+    const bus = await startSecretService(home.path, children);
+    suite.fakes.servers.anthropic.models = [anthropicModel(LAB_MODEL)];
+    const { page } = await openApp('#settings', { DBUS_SESSION_BUS_ADDRESS: bus });
+    await invoke(page, 'keys.save', 'anthropic', 'sk-ant-test-0000001234');
+    await invoke(page, 'settings.save', { typeLabModel: { provider: 'anthropic', model: LAB_MODEL }, generation: { provider: 'anthropic', model: LAB_MODEL } });
+    await page.click('[data-nav="lab"]');
+    await page.click('.lab-head button:text-is("새 유형 만들기")');
+    await page.locator('.lab-field:has(> .lab-label:text-is("문제 (글)")) textarea').fill('다음 글의 내용을 한 문장으로 요약하고자 한다.');
+    suite.fakes.servers.anthropic.reply({ type: 'answer', text: JSON.stringify(LAB_ANALYSIS) }, { type: 'answer', text: JSON.stringify(LAB_WRITTEN) });
+    await page.click('.lab-step button:text-is("분석하기")');
+    await page.click('.lab-step button:text-is("이 분석으로 유형 쓰기")');
+    const specStep = page.locator('.lab-step:has(h3:text-is("③ 유형 초안"))');
+    await specStep.waitFor();
+    expect(await layoutProblems(page)).toEqual([]);
+
+    // A revision that the model holds: scrolled to the draft's foot, its line and "중지" are in view.
+    suite.fakes.servers.anthropic.reply({ type: 'hold' });
+    await specStep.locator('textarea').fill('오답 선지를 더 그럴듯하게');
+    await specStep.locator('button:text-is("이 의견으로 고치기")').click();
+    await page.waitForSelector('.lab-busy');
+    await scrollPane(page, 1e6);
+    expect(await paneTop(page)).toBeGreaterThan(1000);
+    expect(await page.textContent('.lab-busy')).toContain('의견대로 고치는 중…');
+    expect(await seenWhole(page, '.lab-busy button')).toBe(true);
+    expect(await layoutProblems(page)).toEqual([]);
+    // Stopped from there: the step's failure takes the same place, and the draft stays as it was.
+    await page.click('.lab-busy button:text-is("중지")');
+    await page.waitForSelector('.lab-busy', { state: 'detached' });
+    await page.waitForSelector('.lab-workspace .screen-line');
+    expect(await seenWhole(page, '.lab-workspace .screen-line')).toBe(true);
+    expect(await specStep.locator('p b').textContent()).toBe(LAB_WRITTEN.name);
+  }, 120_000);
 });

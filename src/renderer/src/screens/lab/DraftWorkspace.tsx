@@ -273,13 +273,18 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
         <span className="lab-cost">{usedText(draft.data.usage, view)}</span>
         <button type="button" className="link danger" onClick={() => void remove()}>초안 지우기</button>
       </div>
-      {draft.busy ? (
-        <p className="notice busy lab-busy">
-          {busyNotice(draft.busy)}{' '}
-          <button type="button" className="link" onClick={() => void cancel()}>중지</button>
-        </p>
+      {/* The running step's line, with the only way to stop a paid step, stays in view with the error line. */}
+      {draft.busy || error ? (
+        <div className="pinned lab-lines">
+          {draft.busy ? (
+            <p className="notice busy lab-busy">
+              {busyNotice(draft.busy)}{' '}
+              <button type="button" className="link" onClick={() => void cancel()}>중지</button>
+            </p>
+          ) : null}
+          {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
+        </div>
       ) : null}
-      {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
       {notice ? <p className="notice ok">{notice}</p> : null}
 
       <section className="lab-step">

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { invalidateCatalog } from '../../catalogClient.js';
 import { call, errorText } from '../../client.js';
 import { confirmDialog } from '../../components/dialogs.js';
+import { usePending } from '../../components/usePending.js';
 import { removeKey, saveKey, testKey, type KeyActionDeps, type KeyMessage as Message } from './keyActions.js';
 import type { KeyStatus } from './records.js';
 import { keyLine, type ProviderCardInfo } from './settingsText.js';
@@ -11,22 +12,22 @@ import { keyLine, type ProviderCardInfo } from './settingsText.js';
 export function ProviderCard(props: { provider: ProviderCardInfo; status: KeyStatus | undefined; onStatuses: (list: KeyStatus[]) => void }) {
   const { provider, status } = props;
   const [draft, setDraft] = useState('');
-  const [busy, setBusy] = useState(false);
+  // One key step at a time: a second press of any of the three buttons, even before the card is drawn
+  // again, sends nothing.
+  const [busy, runOnce] = usePending();
   const [message, setMessage] = useState<Message | null>(null);
   const saved = status?.saved === true;
   const canSave = !busy && draft.trim() !== '';
 
-  const run = async (action: () => Promise<Message | null>) => {
-    setBusy(true);
-    setMessage(null);
-    try {
-      setMessage(await action());
-    } catch (err) {
-      setMessage({ kind: 'error', text: errorText(err) });
-    } finally {
-      setBusy(false);
-    }
-  };
+  const run = (action: () => Promise<Message | null>) =>
+    runOnce(async () => {
+      setMessage(null);
+      try {
+        setMessage(await action());
+      } catch (err) {
+        setMessage({ kind: 'error', text: errorText(err) });
+      }
+    });
 
   const deps: KeyActionDeps = { call, errorText, invalidate: invalidateCatalog, confirm: confirmDialog, onStatuses: props.onStatuses };
   const save = () => run(() => saveKey(deps, provider.id, draft, () => setDraft('')));
