@@ -32,6 +32,31 @@ describe('printed lines of a box text', () => {
     expect(lines(text)).toBe(expected);
   });
 
+  // A box line is 25,623 wide; the tab stops stand every 8,000 from the paragraph's left edge, so the fourth
+  // column of a tabbed list starts at 24,000 and holds three plain letters (486 each), not four.
+  it.each<[string, string, number, number]>([
+    ['a tabbed row whose last column fits after the third stop', 'a\ta\ta\tabc', 0, 1],
+    ['one letter more than that column holds', 'a\ta\ta\tabcd', 0, 2],
+    ['the same row in an indented paragraph: the stops count from the left edge, not from the indent', 'a\ta\ta\tabc', 800, 1],
+    ['a column wider than a stop moves its tab to the stop after', `${'a'.repeat(17)}\ta\tabc`, 0, 1],
+    ['and one letter more wraps', `${'a'.repeat(17)}\ta\tabcd`, 0, 2],
+    ['a tab whose stop is past the line starts the next line', `${'a'.repeat(50)}\ta`, 0, 2],
+    ['leading tabs count', '\t\t\tabcd', 0, 2],
+  ])('tab stops: %s', (_case, text, indent, expected) => {
+    expect(lines(text, indent)).toBe(expected);
+  });
+
+  // Three words of 30, 15 and 30 letters on a line of 52: joined to the second, the third wraps with it.
+  it.each<[string, string]>([
+    ['a no-break space', '\u00A0'], ['a narrow no-break space', '\u202F'], ['a figure space', '\u2007'], ['a zero-width no-break space', '\uFEFF'],
+  ])('keeps words joined by %s on one line', (_case, joiner) => {
+    const [a30, a15] = ['a'.repeat(30), 'a'.repeat(15)];
+    expect(lines(`${a30} ${a15} ${a15} ${a30}`)).toBe(2);
+    expect(lines(`${a30} ${a15}${joiner}${a15} ${a30}`)).toBe(3);
+    // A joined run longer than a line still breaks between its characters, as the page breaks it.
+    expect(lines(Array(12).fill('aaaaaaa').join(joiner))).toBe(2);
+  });
+
   it('takes the first-line indent of a passage paragraph off its first line only', () => {
     expect(lines('가'.repeat(31), 800)).toBe(2);
     expect(lines(`${'가'.repeat(31)}\n${'가'.repeat(31)}`, 800)).toBe(4);

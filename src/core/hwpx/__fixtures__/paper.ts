@@ -180,3 +180,72 @@ export function letterCellPaperQuestions(n: number): Question[] {
     id: `cells-${i}`, number: i + 1, instruction: '다음 철자를 채우시오.', passage, answerLines: 1, answerLinesPlain: true,
   }));
 }
+
+/** A word list as copied from a spreadsheet: four columns joined by tabs, one row a line. */
+const TABBED_WORD_LIST = [
+  '단어\t뜻\t유의어\t반의어',
+  'abandon\t버리다\tgive up\tkeep',
+  'acquire\t얻다\tobtain\tlose',
+  'decline\t줄어들다\tdecrease\tgrow',
+  'expand\t넓히다\tenlarge\tshrink',
+  'reject\t거절하다\trefuse\taccept',
+  'ancient\t고대의\told\tmodern',
+  'scarce\t드문\trare\tplentiful',
+].join('\n');
+
+/** Words joined by no-break spaces as text copied from the web or a word processor holds them. */
+const JOINED_PASSAGE = [
+  'In\u00A0the spring\u00A0of 2019, Dr.\u00A0Seo-yeon\u00A0Park asked\u00A0a simple question\u00A0about the\u00A0students',
+  'of\u00A0her school: how\u00A0far did they\u00A0walk every\u00A0day? Each\u00A0student carried\u00A0a small counter for\u00A0two',
+  'weeks, and\u00A0the results surprised\u00A0everyone. The average\u00A0was 6.4\u202Fkm a\u00A0day, but\u00A0the',
+  'range ran from\u00A01.2\u202Fkm to\u00A0more than\u00A014\u202Fkm, and\u00A0the students who\u00A0walked the most were\u00A0not the',
+  'ones who\u00A0lived farthest away. They\u00A0were the\u00A0ones who\u00A0had chosen to\u00A0walk with\u00A0friends, who\u00A0took',
+  'the long\u00A0road past the\u00A0river, and\u00A0who said\u00A0that the\u00A0walk was\u00A0the best part\u00A0of their\u00A0day.',
+  'Their scores\u00A0in the\u00A0morning test were\u00A0also higher by\u00A0about \u2007\u20079\u00A0points on\u00A0average, a',
+  'difference that\u00A0Dr.\u00A0Park thinks\u00A0comes from\u00A0time spent\u00A0outdoors rather\u00A0than from\u00A0distance.',
+].join(' ');
+
+const LONG_PASSAGE_SENTENCES = [
+  'People often imagine that great discoveries arrive in a single flash of insight, but the history of science tells a slower story.',
+  'Before a single idea can change a field, it usually passes through years of doubt, failed tests and quiet revision.',
+  'The researcher who finally publishes the result is only the last of many hands that shaped it.',
+  'Consider the long search for the cause of a disease that once filled hospitals every winter.',
+  'Doctors first blamed the cold air, then the crowded rooms, then the food that poor families could afford.',
+  'Each explanation seemed to fit some of the cases, and each was abandoned when a careful count showed that it did not fit the rest.',
+  'What finally worked was not a brilliant guess but a patient record of who fell ill, where they lived and what they had in common.',
+];
+
+/** A passage of about 6,000 characters: longer than one column holds, every sentence numbered so that none goes missing unseen. */
+export const LONG_PASSAGE = Array.from({ length: 7 }, (_, p) =>
+  LONG_PASSAGE_SENTENCES.map((sentence, s) => `(${p * LONG_PASSAGE_SENTENCES.length + s + 1}) ${sentence}`).join(' '),
+).join('\n') + '\n(END) This is the last line of the long passage.';
+
+/**
+ * A paper of what teachers paste: a tabbed word list in a ‹보기› box, a passage joined by no-break spaces and a
+ * passage longer than a column. Every line of every box must show.
+ */
+export const PASTED_PAPER_QUESTIONS: readonly Question[] = [
+  {
+    id: 'pasted-tabbed-list',
+    number: 1,
+    instruction: '다음 글의 빈칸에 들어갈 말을 ‹보기›에서 골라 쓰시오.',
+    passage: 'When water becomes ' + BLANK + ', even a rich town learns to use less of it.',
+    prompt: `‹보기›\n${TABBED_WORD_LIST}`,
+    answerLines: 1,
+    answerLinesPlain: true,
+  },
+  {
+    id: 'pasted-joined-words',
+    number: 2,
+    instruction: '다음 글의 요지로 가장 적절한 것은?',
+    passage: JOINED_PASSAGE,
+    choices: ['걷는 거리가 성적을 정한다.', '친구와 함께 걷는 시간이 하루를 바꾼다.', '먼 곳에 사는 학생이 더 걷는다.', '측정 기기는 믿기 어렵다.', '봄에는 걷기가 줄어든다.'],
+  },
+  {
+    id: 'pasted-long-passage',
+    number: 3,
+    instruction: '다음 글의 주제로 가장 적절한 것은?',
+    passage: LONG_PASSAGE,
+    choices: ['sudden insight in science', 'the slow making of discoveries', 'winter diseases', 'the diet of poor families', 'how hospitals were built'],
+  },
+];
