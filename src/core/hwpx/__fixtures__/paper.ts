@@ -233,6 +233,8 @@ export const PASTED_PAPER_QUESTIONS: readonly Question[] = [
     prompt: `‹보기›\n${TABBED_WORD_LIST}`,
     answerLines: 1,
     answerLinesPlain: true,
+    answer: 'scarce',
+    explanation: '물이 __드물어지면__ 아껴 쓰게 된다.',
   },
   {
     id: 'pasted-joined-words',
@@ -240,6 +242,8 @@ export const PASTED_PAPER_QUESTIONS: readonly Question[] = [
     instruction: '다음 글의 요지로 가장 적절한 것은?',
     passage: JOINED_PASSAGE,
     choices: ['걷는 거리가 성적을 정한다.', '친구와 함께 걷는 시간이 하루를 바꾼다.', '먼 곳에 사는 학생이 더 걷는다.', '측정 기기는 믿기 어렵다.', '봄에는 걷기가 줄어든다.'],
+    answer: '②',
+    explanation: '많이 걷는 학생은 친구와 함께 걷기를 고른 학생들이다.',
   },
   {
     id: 'pasted-long-passage',
@@ -247,5 +251,7 @@ export const PASTED_PAPER_QUESTIONS: readonly Question[] = [
     instruction: '다음 글의 주제로 가장 적절한 것은?',
     passage: LONG_PASSAGE,
     choices: ['sudden insight in science', 'the slow making of discoveries', 'winter diseases', 'the diet of poor families', 'how hospitals were built'],
+    answer: '②',
+    explanation: '발견은 오랜 의심과 수정을 거쳐 천천히 이루어진다.',
   },
 ];
