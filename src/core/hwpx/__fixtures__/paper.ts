@@ -181,29 +181,31 @@ export function letterCellPaperQuestions(n: number): Question[] {
   }));
 }
 
-/** A word list as copied from a spreadsheet: four columns joined by tabs, one row a line. */
+/** A word list as copied from a spreadsheet: five columns joined by tabs, one row a line. */
 const TABBED_WORD_LIST = [
-  '단어\t뜻\t유의어\t반의어',
-  'abandon\t버리다\tgive up\tkeep',
-  'acquire\t얻다\tobtain\tlose',
-  'decline\t줄어들다\tdecrease\tgrow',
-  'expand\t넓히다\tenlarge\tshrink',
-  'reject\t거절하다\trefuse\taccept',
-  'ancient\t고대의\told\tmodern',
-  'scarce\t드문\trare\tplentiful',
+  '단어\t뜻\t유의어\t반의어\t예문',
+  'abandon\t버리다\tgive up\tkeep\tabandon the plan halfway',
+  'acquire\t얻다\tobtain\tlose\tacquire a new skill slowly',
+  'decline\t줄어들다\tdecrease\tgrow\tthe birth rate declined',
+  'expand\t넓히다\tenlarge\tshrink\texpand the old library',
+  'reject\t거절하다\trefuse\taccept\treject the offer politely',
+  'ancient\t고대의\told\tmodern\tan ancient stone bridge',
+  'scarce\t드문\trare\tplentiful\twater became scarce',
 ].join('\n');
 
-/** Words joined by no-break spaces as text copied from the web or a word processor holds them. */
+/**
+ * Words joined by no-break spaces as text copied from the web or a word processor holds them: phrases of four
+ * words joined by U+00A0, numbers held to their units by U+202F and a figure aligned by U+2007.
+ */
 const JOINED_PASSAGE = [
-  'In\u00A0the spring\u00A0of 2019, Dr.\u00A0Seo-yeon\u00A0Park asked\u00A0a simple question\u00A0about the\u00A0students',
-  'of\u00A0her school: how\u00A0far did they\u00A0walk every\u00A0day? Each\u00A0student carried\u00A0a small counter for\u00A0two',
-  'weeks, and\u00A0the results surprised\u00A0everyone. The average\u00A0was 6.4\u202Fkm a\u00A0day, but\u00A0the',
-  'range ran from\u00A01.2\u202Fkm to\u00A0more than\u00A014\u202Fkm, and\u00A0the students who\u00A0walked the most were\u00A0not the',
-  'ones who\u00A0lived farthest away. They\u00A0were the\u00A0ones who\u00A0had chosen to\u00A0walk with\u00A0friends, who\u00A0took',
-  'the long\u00A0road past the\u00A0river, and\u00A0who said\u00A0that the\u00A0walk was\u00A0the best part\u00A0of their\u00A0day.',
-  'Their scores\u00A0in the\u00A0morning test were\u00A0also higher by\u00A0about \u2007\u20079\u00A0points on\u00A0average, a',
-  'difference that\u00A0Dr.\u00A0Park thinks\u00A0comes from\u00A0time spent\u00A0outdoors rather\u00A0than from\u00A0distance.',
-].join(' ');
+  'In the spring of 2019, Dr. Seo-yeon Park asked a simple question about the students of her school: how far',
+  'did they walk every day? Each student carried a small counter for two weeks, and the results surprised',
+  'everyone. The average was 6.4\u202Fkm a day, but the range ran from 1.2\u202Fkm to more than 14\u202Fkm, and the',
+  'students who walked the most were not the ones who lived farthest away. They were the ones who had chosen',
+  'to walk with friends, who took the long road past the river, and who said that the walk was the best part',
+  'of their day. Their scores in the morning test were also higher by about \u20079 points on average, a',
+  'difference that Dr. Park thinks comes from time spent outdoors rather than from distance.',
+].join(' ').split(' ').map((word, i) => (i % 4 === 3 ? ` ${word}` : `\u00A0${word}`)).join('').slice(1);
 
 const LONG_PASSAGE_SENTENCES = [
   'People often imagine that great discoveries arrive in a single flash of insight, but the history of science tells a slower story.',
