@@ -4,7 +4,7 @@ import type { ExamQuestion } from '../exam/document.js';
 import type { StableIdAllocator } from './ids.js';
 import { splitBoxSegments } from './segments.js';
 import { bodyFontHeight, columnContentWidth, columnUsableHeight, densityScale, roundHalfUp } from './layout.js';
-import { estimatedTextHeight } from './measure.js';
+import { estimatedTextHeight, textHeightBound } from './measure.js';
 import { formattedDisplayText, splitFormattedLines } from './runs.js';
 import { paragraphsForFormattedText } from './formatted-text.js';
 import { objectRun, paragraph, paragraphWithRuns } from './paragraphs.js';
@@ -286,6 +286,10 @@ function divideBox(segments: readonly MeasuredSegment[], kind: BoxKind, vocab: s
  */
 export function boxPrintsWhole(text: string, kind: BoxKind = 'passage', vocab?: string): boolean {
   const inner = boxInnerWidth();
+  // Most boxes are plainly shorter than a column, which a bound tells without setting their lines.
+  if (vocab === undefined && !text.includes(' | ') && textHeightBound(text, BOX_TEXT_PARA[kind], BODY_CHAR, inner) <= columnTextHeight()) {
+    return true;
+  }
   return divideBox(measuredSegments(text, kind, inner), kind, vocab, inner).whole;
 }
 

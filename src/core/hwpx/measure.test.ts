@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { printedLines } from './measure.js';
+import { estimatedTextHeight, printedLines, textHeightBound } from './measure.js';
 import { boxInnerWidth, estimatedBoxHeight, innerTableLayout } from './boxes.js';
 import { splitBoxSegments } from './segments.js';
 import { columnUsableHeight } from './layout.js';
@@ -75,6 +75,24 @@ describe('printed lines of a box text', () => {
       const text = splitBoxSegments(String(question.passage)).map((s) => (s.kind === 'text' ? s.text : '')).join('\n');
       const count = printedLines(text, { width: 27130, fontHeight: BODY, indent: 800 }).length;
       expect(count, String(question.id)).toBe(printed[String(question.id)]);
+    }
+  });
+});
+
+describe('the height bound of a text', () => {
+  const sentence = 'The researchers argued that habits form slowly, and patience matters more than talent. ';
+  it.each<[string, string]>([
+    ['an English passage', sentence.repeat(12)],
+    ['bold and underlined words', `**${sentence}** __${sentence}__ `.repeat(5)],
+    ['Korean and English mixed', '학생들은 흔히 "practice makes perfect"라는 말을 믿지만, 연구자들은 연습의 질이 중요하다고 말한다. '.repeat(8)],
+    ['words longer than a line', `${'a'.repeat(70)} ${'가'.repeat(40)} `.repeat(6)],
+    ['a tabbed list', 'abandon\t버리다\tgive up\tkeep\tabandon the plan halfway\n'.repeat(10)],
+    ['words joined by no-break spaces', `${'word\u00A0'.repeat(7)}end `.repeat(30)],
+    ['short lines and empty ones', 'one\n\n①\n'.repeat(20)],
+    ['circled marks and CJK', '①漢 '.repeat(200)],
+  ])('is never below the estimate: %s', (_case, text) => {
+    for (const para of [15, 4, 17]) {
+      expect(textHeightBound(text, para, 5, width)).toBeGreaterThanOrEqual(estimatedTextHeight(text, para, 5, width));
     }
   });
 });

@@ -251,3 +251,35 @@ export function estimatedTextHeight(
   const height = lines.reduce((sum, line) => sum + lineHeight(line, fontHeight, spacing.lineSpacing), 0);
   return Math.ceil(height + paragraphs * spacing.after);
 }
+
+/**
+ * A bound the height of a text never exceeds, found in one pass over its characters without setting its
+ * lines: each character at its bold advance, a tab as a whole stop, every line as tall as the tallest face
+ * sets it. A line wraps only when what follows does not fit, so any two lines together are wider than one:
+ * a paragraph takes at most twice the lines its width fills, and one more. Letter cells are not counted, so a
+ * text holding them has no bound.
+ */
+export function textHeightBound(text: string, paraPrId: number, charPrId: number, width: number): number {
+  if (text.includes('[[#')) return Infinity;
+  const spacing = paragraphSpacing(paraPrId);
+  const fontHeight = charPropertyHeight(charPrId);
+  const lineWidth = width - spacing.left - Math.max(0, spacing.indent);
+  const line = fontHeight * Math.max(spacing.lineSpacing / 100, CJK_LINE, SYMBOL_LINE);
+  let height = 0;
+  for (const paragraph of text.split('\n')) {
+    // Ems and tabs are summed apart; a character outside the Basic Multilingual Plane is counted as its two
+    // halves, each at least as wide as half of any character.
+    let ems = 0;
+    let tabs = 0;
+    for (let i = 0; i < paragraph.length; i += 1) {
+      const code = paragraph.charCodeAt(i);
+      if (code === 9) tabs += 1;
+      else ems += code < 128 ? asciiAdvance[code] : charAdvance(paragraph[i]);
+    }
+    const advance = ems * fontHeight * BOLD_WIDTH + tabs * TAB_STOP;
+    height += (Math.ceil((2 * advance) / lineWidth) + 1) * line + spacing.after;
+  }
+  return Math.ceil(height);
+}
+
+const asciiAdvance = Array.from({ length: 128 }, (_, code) => classAdvance(String.fromCharCode(code)));
