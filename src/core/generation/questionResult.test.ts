@@ -205,4 +205,18 @@ describe('layoutWarnings', () => {
     expect(warnings).toHaveLength(count);
     if (count) expect(warnings[0].startsWith('표의 줄마다')).toBe(true);
   });
+
+  // A table of 60 rows is longer than a column; a passage of 9,000 characters is divided between columns.
+  const longTable = ['Year | Note', ...Array.from({ length: 60 }, (_, i) => `${2000 + i} | a note on the year`)].join('\n');
+  const longPassage = 'The researchers argued that habits form slowly, and patience matters more than talent. '.repeat(100).trim();
+  it.each<[string, { passage: string; bogi: string }, string[]]>([
+    ['a passage longer than a column prints whole', content(longPassage), []],
+    ['a table longer than a column in the passage', content(longTable), ['조판 미지원: 지문에']],
+    ['the same table in the second box, beside an uneven one', content('A | B\n1 | 2 | 3', longTable), ['표의 줄마다', '조판 미지원: 보기에']],
+    ['a bold stretch longer than a column, which no cut may tear', content(`**${longPassage}**`), ['조판 미지원: 지문에']],
+  ])('%s', (_name, value, heads) => {
+    const warnings = layoutWarnings(value);
+    expect(warnings).toHaveLength(heads.length);
+    heads.forEach((head, i) => expect(warnings[i].startsWith(head)).toBe(true));
+  });
 });

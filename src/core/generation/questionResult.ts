@@ -4,6 +4,8 @@ import { acceptedAnswersOf, type QuestionContent, type QuestionKind } from '../.
 import type { TypeSpec } from '../../shared/typeSpec.js';
 import { cleanIncomingText } from '../../shared/textCleaner.js';
 import { splitBoxSegments } from '../hwpx/segments.js';
+import { boxPrintsWhole } from '../hwpx/boxes.js';
+import { toLegacyMarkup } from '../markup/legacy.js';
 import { LlmError } from '../llm/errors.js';
 import { parseJsonLoose } from '../llm/json.js';
 import type { GenerateResult } from '../llm/types.js';
@@ -125,7 +127,24 @@ function hasUnevenTable(text: string): boolean {
   );
 }
 
-/** The layout warnings of a content: the one uneven-table warning, or none. The type does not matter. */
+/** The warning for a box that holds a piece longer than a column of the paper, which prints cut. */
+export function unprintableBoxWarning(box: '지문' | '보기'): string {
+  return `조판 미지원: ${box}에 한 단보다 긴 표나 굵게·밑줄 구간이 있어 끝부분이 인쇄되지 않습니다. 둘로 나누어 주세요.`;
+}
+
+/** Whether a box text, as the exam paper prints it, shows every line. */
+function printsWhole(text: string, kind: 'passage' | 'prompt'): boolean {
+  const printed = toLegacyMarkup(cleanIncomingText(text).trim()).trim();
+  return printed === '' || boxPrintsWhole(printed, kind);
+}
+
+/**
+ * The layout warnings of a content: the one uneven-table warning, and one for each box that cannot print
+ * whole. The type does not matter.
+ */
 export function layoutWarnings(content: Pick<QuestionContent, 'passage' | 'bogi'>, _spec?: TypeSpec): string[] {
-  return hasUnevenTable(content.passage) || hasUnevenTable(content.bogi) ? [LAYOUT_WARNING] : [];
+  const warnings = hasUnevenTable(content.passage) || hasUnevenTable(content.bogi) ? [LAYOUT_WARNING] : [];
+  if (!printsWhole(content.passage, 'passage')) warnings.push(unprintableBoxWarning('지문'));
+  if (!printsWhole(content.bogi, 'prompt')) warnings.push(unprintableBoxWarning('보기'));
+  return warnings;
 }

@@ -4,8 +4,8 @@ import type { ExamQuestion } from '../exam/document.js';
 import type { StableIdAllocator } from './ids.js';
 import { splitBoxSegments } from './segments.js';
 import { bodyFontHeight, columnContentWidth, columnUsableHeight, densityScale, roundHalfUp } from './layout.js';
-import { estimatedTextHeight } from './measure.js';
-import { formattedDisplayText } from './runs.js';
+import { estimatedTextHeight, textHeightBound } from './measure.js';
+import { formattedDisplayText, splitFormattedLines } from './runs.js';
 import { paragraphsForFormattedText } from './formatted-text.js';
 import { objectRun, paragraph, paragraphWithRuns } from './paragraphs.js';
 import { type TableCell, tableXml } from './tables.js';
@@ -109,17 +109,188 @@ function measuredSegments(text: string, kind: BoxKind, inner: number): MeasuredS
   });
 }
 
-/** Every piece, the gloss line and the box's own margins above and below; at most a column's height. */
-function boxHeight(segments: readonly MeasuredSegment[], vocab: string | undefined, inner: number): number {
+/** The text of every piece and the gloss line: what the box holds inside its margins. */
+function contentHeight(segments: readonly MeasuredSegment[], vocab: string | undefined, inner: number): number {
   let content = segments.reduce((sum, segment) => sum + (segment.kind === 'table' ? segment.layout.height : segment.height), 0);
-  if (vocab !== undefined) content += estimatedTextHeight(printedGloss(vocab), GLOSS_PARA, GLOSS_CHAR, inner, { plain: true });
+  if (vocab !== undefined) content += glossHeight(vocab, inner);
+  return content;
+}
+
+function glossHeight(vocab: string, inner: number): number {
+  return estimatedTextHeight(printedGloss(vocab), GLOSS_PARA, GLOSS_CHAR, inner, { plain: true });
+}
+
+/** A box's height for the text it holds and its own margins above and below; at most a column's height. */
+function boxHeight(content: number): number {
   return Math.min(columnUsableHeight(), Math.max(MIN_BOX_HEIGHT, content + 2 * boxMargin()));
+}
+
+/** The height of the text a box may hold and still stand in one column. */
+function columnTextHeight(): number {
+  return columnUsableHeight() - 2 * boxMargin();
 }
 
 /** The height a box needs for its text and gloss as the reader sets them. */
 export function estimatedBoxHeight(text: string, kind: BoxKind = 'passage', vocab?: string): number {
   const inner = boxInnerWidth();
-  return boxHeight(measuredSegments(text, kind, inner), vocab, inner);
+  return boxHeight(contentHeight(measuredSegments(text, kind, inner), vocab, inner));
+}
+
+/**
+ * What one box table holds: lines of one text segment (the first of which may carry on a paragraph begun in
+ * the part before), a table, or the gloss line.
+ */
+type PartPiece =
+  | { kind: 'text'; segment: number; lines: string[]; continued: boolean }
+  | { kind: 'table'; segment: number; layout: InnerTableLayout }
+  | { kind: 'gloss'; text: string };
+
+interface BoxPart {
+  pieces: PartPiece[];
+  /** The height of its text, inside the box's margins. */
+  height: number;
+}
+
+/** A box as printed: one table when it fits a column, else one per column; whole when no line is cut. */
+interface BoxDivision {
+  parts: BoxPart[];
+  whole: boolean;
+}
+
+/**
+ * A paragraph carried on into the next part starts without the passage's first-line indent; the prompt
+ * box's own paragraphs have none. Both set their lines alike.
+ */
+const CONTINUED_PARA = 4;
+
+/** Each character of a one-line text with its look, so that two texts compare as printed. */
+function printedSignature(text: string): string {
+  let out = '';
+  for (const run of splitFormattedLines(text, false)[0]) {
+    const look = String.fromCharCode(0x41 + (run.bold ? 1 : 0) + (run.underline ? 2 : 0) + (run.boxed === true ? 4 : 0) + (run.cells !== undefined ? 8 : 0));
+    for (const unit of run.cells ?? run.text) out += unit + look;
+  }
+  return out;
+}
+
+/**
+ * The paragraph cut at a space into a head that fits the room and the rest: the latest such space at which
+ * no pair of markers is torn apart (the two halves print what the whole prints, less the spaces between).
+ */
+function cutParagraph(line: string, paraPrId: number, width: number, room: number): { head: string; tail: string; height: number } | undefined {
+  const spaces: number[] = [];
+  for (let at = line.indexOf(' '); at !== -1; at = line.indexOf(' ', at + 1)) {
+    if (at > 0 && line[at - 1] !== ' ') spaces.push(at);
+  }
+  const heightOf = (end: number) => estimatedTextHeight(line.slice(0, end), paraPrId, BODY_CHAR, width);
+  // A longer head never sets fewer lines, so the longest one that fits is found by halving.
+  let fits = 0;
+  let over = spaces.length + 1;
+  while (over - fits > 1) {
+    const mid = (fits + over) >> 1;
+    if (heightOf(spaces[mid - 1]) <= room) fits = mid;
+    else over = mid;
+  }
+  const whole = printedSignature(line);
+  for (let k = fits; k > 0; k -= 1) {
+    const at = spaces[k - 1];
+    const gap = line.slice(at).match(/^ +/)?.[0].length ?? 1;
+    const head = line.slice(0, at);
+    const tail = line.slice(at + gap);
+    if (tail === '') continue;
+    const [h, t] = [printedSignature(head), printedSignature(tail)];
+    if (whole.length === h.length + 2 * gap + t.length && whole.startsWith(h) && whole.endsWith(t)) {
+      return { head, tail, height: heightOf(at) };
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The parts of a box. A box that fits one column is one part, as it always was. A longer one is divided into
+ * parts of at most a column each, between its paragraphs and, where a paragraph is longer than what is left,
+ * between two of its lines; each part becomes a box table of its own, so the box carries on at the top of
+ * the next column. A table or a gloss longer than a column cannot be divided and is cut.
+ */
+function divideBox(segments: readonly MeasuredSegment[], kind: BoxKind, vocab: string | undefined, inner: number): BoxDivision {
+  const room = columnTextHeight();
+  const content = contentHeight(segments, vocab, inner);
+  if (content <= room) {
+    const pieces: PartPiece[] = segments.map((segment, s) =>
+      segment.kind === 'table' ? { kind: 'table', segment: s, layout: segment.layout } : { kind: 'text', segment: s, lines: [segment.text], continued: false });
+    if (vocab !== undefined) pieces.push({ kind: 'gloss', text: printedGloss(vocab) });
+    return { parts: [{ pieces, height: content }], whole: true };
+  }
+
+  const parts: BoxPart[] = [];
+  let part: BoxPart = { pieces: [], height: 0 };
+  let whole = true;
+  const close = () => {
+    if (part.pieces.length > 0) parts.push(part);
+    part = { pieces: [], height: 0 };
+  };
+  const placeWhole = (piece: PartPiece, height: number) => {
+    if (part.height + height > room) close();
+    if (height > room) whole = false;
+    part.pieces.push(piece);
+    part.height += height;
+  };
+  const placeLine = (segment: number, line: string, continued: boolean, height: number) => {
+    const last = part.pieces.at(-1);
+    if (!continued && last?.kind === 'text' && last.segment === segment) last.lines.push(line);
+    else part.pieces.push({ kind: 'text', segment, lines: [line], continued });
+    part.height += height;
+  };
+  segments.forEach((segment, s) => {
+    if (segment.kind === 'table') {
+      placeWhole({ kind: 'table', segment: s, layout: segment.layout }, segment.layout.height);
+      return;
+    }
+    for (const paragraphText of segment.text.split('\n')) {
+      let line = paragraphText;
+      let continued = false;
+      for (;;) {
+        const para = continued ? CONTINUED_PARA : BOX_TEXT_PARA[kind];
+        const height = estimatedTextHeight(line, para, BODY_CHAR, inner);
+        if (part.height + height <= room) {
+          placeLine(s, line, continued, height);
+          break;
+        }
+        const cut = cutParagraph(line, para, inner, room - part.height);
+        if (cut === undefined && part.pieces.length > 0) {
+          close();
+          continue;
+        }
+        if (cut === undefined) {
+          // Not one line of it can be cut off by itself: it fills a part of its own and is cut there.
+          whole = false;
+          placeLine(s, line, continued, height);
+          close();
+          break;
+        }
+        placeLine(s, cut.head, continued, cut.height);
+        close();
+        line = cut.tail;
+        continued = true;
+      }
+    }
+  });
+  if (vocab !== undefined) placeWhole({ kind: 'gloss', text: printedGloss(vocab) }, glossHeight(vocab, inner));
+  close();
+  return { parts, whole };
+}
+
+/**
+ * Whether every line of a box prints: false when it holds a table (or a gloss) longer than one column, which
+ * no division can carry on into the next.
+ */
+export function boxPrintsWhole(text: string, kind: BoxKind = 'passage', vocab?: string): boolean {
+  const inner = boxInnerWidth();
+  // Most boxes are plainly shorter than a column, which a bound tells without setting their lines.
+  if (vocab === undefined && !text.includes(' | ') && textHeightBound(text, BOX_TEXT_PARA[kind], BODY_CHAR, inner) <= columnTextHeight()) {
+    return true;
+  }
+  return divideBox(measuredSegments(text, kind, inner), kind, vocab, inner).whole;
 }
 
 function innerTable(layout: InnerTableLayout, key: string, ids: StableIdAllocator, width: number): string {
@@ -158,33 +329,24 @@ function glossOf(question: ExamQuestion, kind: BoxKind): string | undefined {
   return kind === 'passage' ? question.vocab : undefined;
 }
 
-/** The paragraphs inside a box: its text pieces and tables, and under the passage the gloss. */
-function boxContentXml(
-  question: ExamQuestion, kind: BoxKind, segments: readonly MeasuredSegment[], vocab: string | undefined,
-  ids: StableIdAllocator, inner: number,
-): string {
+/** The paragraphs of one part of a box; the keys of every part but the first carry its number. */
+function partContentXml(question: ExamQuestion, kind: BoxKind, part: BoxPart, r: number, ids: StableIdAllocator, inner: number): string {
   const q = question.id;
-  const parts = segments.map((segment, s) => {
-    if (segment.kind === 'table') return innerTable(segment.layout, `p:${q}:${kind}:t${s}`, ids, inner);
-    const key = s === 0 ? `p:${q}:${kind}` : `p:${q}:${kind}:s${s}`;
-    return paragraphsForFormattedText(segment.text, key, ids, BOX_TEXT_PARA[kind], 'body');
-  });
-  if (vocab !== undefined) parts.push(paragraph(ids.allocate(`p:${q}:passage:vocab`), GLOSS_PARA, GLOSS_CHAR, printedGloss(vocab)));
-  return parts.join('');
+  return part.pieces.map((piece) => {
+    if (piece.kind === 'gloss') return paragraph(ids.allocate(`p:${q}:passage:vocab`), GLOSS_PARA, GLOSS_CHAR, piece.text);
+    if (piece.kind === 'table') return innerTable(piece.layout, `p:${q}:${kind}:t${piece.segment}`, ids, inner);
+    const key = (piece.segment === 0 ? `p:${q}:${kind}` : `p:${q}:${kind}:s${piece.segment}`) + (r === 0 ? '' : `:part${r}`);
+    const lines = piece.continued ? piece.lines.slice(1) : piece.lines;
+    const continued = piece.continued ? paragraphsForFormattedText(piece.lines[0], `${key}:cont`, ids, CONTINUED_PARA, 'body') : '';
+    return continued + (lines.length === 0 ? '' : paragraphsForFormattedText(lines.join('\n'), key, ids, BOX_TEXT_PARA[kind], 'body'));
+  }).join('');
 }
 
-/** The one-cell table of a box, its content inside. */
-export function boxTable(question: ExamQuestion, kind: BoxKind, text: string, ids: StableIdAllocator): string {
-  const q = question.id;
+/** The one-cell table of a box part, its content inside. */
+function boxTableXml(id: number, content: string, height: number): string {
   const width = columnContentWidth();
   const margin = boxMargin();
-  const id = ids.allocate(`table:${q}:${kind}`);
-  const inner = boxInnerWidth();
-  const segments = measuredSegments(text, kind, inner);
-  const vocab = glossOf(question, kind);
-  const content = boxContentXml(question, kind, segments, vocab, ids, inner);
-  const height = boxHeight(segments, vocab, inner);
-  const table = tableXml({
+  return tableXml({
     id,
     pageBreak: 'TABLE',
     repeatHeader: false,
@@ -199,19 +361,21 @@ export function boxTable(question: ExamQuestion, kind: BoxKind, text: string, id
     vertAlign: 'TOP',
     rows: [[{ content, col: 0, row: 0, width, height }]],
   });
-  return table;
 }
 
-/** The holder paragraph of a box table and the spacer after it; their ids come after everything inside. */
-export function tableParagraph(question: ExamQuestion, kind: BoxKind, tableXmlText: string, ids: StableIdAllocator): string {
-  const q = question.id;
-  return (
-    paragraphWithRuns(ids.allocate(`p:${q}:${kind}:container`), 8, objectRun(5, tableXmlText)) +
-    paragraph(ids.allocate(`p:${q}:${kind}:spacer`), 13, 0, '')
-  );
-}
-
-/** A box with its holder and spacer. */
+/**
+ * A box: each part's table in its holder paragraph, then the spacer. Each table's id comes before what it
+ * holds, its holder's after, the spacer's last.
+ */
 export function boxParagraphs(question: ExamQuestion, kind: BoxKind, text: string, ids: StableIdAllocator): string {
-  return tableParagraph(question, kind, boxTable(question, kind, text, ids), ids);
+  const q = question.id;
+  const inner = boxInnerWidth();
+  const { parts } = divideBox(measuredSegments(text, kind, inner), kind, glossOf(question, kind), inner);
+  const holders = parts.map((part, r) => {
+    const suffix = r === 0 ? '' : `:part${r}`;
+    const id = ids.allocate(`table:${q}:${kind}${suffix}`);
+    const table = boxTableXml(id, partContentXml(question, kind, part, r, ids, inner), boxHeight(part.height));
+    return paragraphWithRuns(ids.allocate(`p:${q}:${kind}${suffix}:container`), 8, objectRun(5, table));
+  });
+  return holders.join('') + paragraph(ids.allocate(`p:${q}:${kind}:spacer`), 13, 0, '');
 }

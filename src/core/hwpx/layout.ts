@@ -38,6 +38,11 @@ export const PAPER_WIDTH = 59528;
 export const PAPER_HEIGHT = 84186;
 /** 8 mm, whatever the density. */
 export const COLUMN_GAP = 2268;
+/**
+ * The section's default tab interval. The header's one tab definition sets no stops of its own, so a tab
+ * advances to the next multiple of this from the paragraph's left edge.
+ */
+export const TAB_STOP = 8000;
 
 export interface PageMargins {
   left: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { printedLines } from './measure.js';
+import { estimatedTextHeight, printedLines, textHeightBound } from './measure.js';
 import { boxInnerWidth, estimatedBoxHeight, innerTableLayout } from './boxes.js';
 import { splitBoxSegments } from './segments.js';
 import { columnUsableHeight } from './layout.js';
@@ -32,6 +32,31 @@ describe('printed lines of a box text', () => {
     expect(lines(text)).toBe(expected);
   });
 
+  // A box line is 25,623 wide; the tab stops stand every 8,000 from the paragraph's left edge, so the fourth
+  // column of a tabbed list starts at 24,000 and holds three plain letters (486 each), not four.
+  it.each<[string, string, number, number]>([
+    ['a tabbed row whose last column fits after the third stop', 'a\ta\ta\tabc', 0, 1],
+    ['one letter more than that column holds', 'a\ta\ta\tabcd', 0, 2],
+    ['the same row in an indented paragraph: the stops count from the left edge, not from the indent', 'a\ta\ta\tabc', 800, 1],
+    ['a column wider than a stop moves its tab to the stop after', `${'a'.repeat(17)}\ta\tabc`, 0, 1],
+    ['and one letter more wraps', `${'a'.repeat(17)}\ta\tabcd`, 0, 2],
+    ['a tab whose stop is past the line starts the next line', `${'a'.repeat(50)}\ta`, 0, 2],
+    ['leading tabs count', '\t\t\tabcd', 0, 2],
+  ])('tab stops: %s', (_case, text, indent, expected) => {
+    expect(lines(text, indent)).toBe(expected);
+  });
+
+  // Three words of 30, 15 and 30 letters on a line of 52: joined to the second, the third wraps with it.
+  it.each<[string, string]>([
+    ['a no-break space', '\u00A0'], ['a narrow no-break space', '\u202F'], ['a figure space', '\u2007'], ['a zero-width no-break space', '\uFEFF'],
+  ])('keeps words joined by %s on one line', (_case, joiner) => {
+    const [a30, a15] = ['a'.repeat(30), 'a'.repeat(15)];
+    expect(lines(`${a30} ${a15} ${a15} ${a30}`)).toBe(2);
+    expect(lines(`${a30} ${a15}${joiner}${a15} ${a30}`)).toBe(3);
+    // A joined run longer than a line still breaks between its characters, as the page breaks it.
+    expect(lines(Array(12).fill('aaaaaaa').join(joiner))).toBe(2);
+  });
+
   it('takes the first-line indent of a passage paragraph off its first line only', () => {
     expect(lines('가'.repeat(31), 800)).toBe(2);
     expect(lines(`${'가'.repeat(31)}\n${'가'.repeat(31)}`, 800)).toBe(4);
@@ -50,6 +75,24 @@ describe('printed lines of a box text', () => {
       const text = splitBoxSegments(String(question.passage)).map((s) => (s.kind === 'text' ? s.text : '')).join('\n');
       const count = printedLines(text, { width: 27130, fontHeight: BODY, indent: 800 }).length;
       expect(count, String(question.id)).toBe(printed[String(question.id)]);
+    }
+  });
+});
+
+describe('the height bound of a text', () => {
+  const sentence = 'The researchers argued that habits form slowly, and patience matters more than talent. ';
+  it.each<[string, string]>([
+    ['an English passage', sentence.repeat(12)],
+    ['bold and underlined words', `**${sentence}** __${sentence}__ `.repeat(5)],
+    ['Korean and English mixed', '학생들은 흔히 "practice makes perfect"라는 말을 믿지만, 연구자들은 연습의 질이 중요하다고 말한다. '.repeat(8)],
+    ['words longer than a line', `${'a'.repeat(70)} ${'가'.repeat(40)} `.repeat(6)],
+    ['a tabbed list', 'abandon\t버리다\tgive up\tkeep\tabandon the plan halfway\n'.repeat(10)],
+    ['words joined by no-break spaces', `${'word\u00A0'.repeat(7)}end `.repeat(30)],
+    ['short lines and empty ones', 'one\n\n①\n'.repeat(20)],
+    ['circled marks and CJK', '①漢 '.repeat(200)],
+  ])('is never below the estimate: %s', (_case, text) => {
+    for (const para of [15, 4, 17]) {
+      expect(textHeightBound(text, para, 5, width)).toBeGreaterThanOrEqual(estimatedTextHeight(text, para, 5, width));
     }
   });
 });

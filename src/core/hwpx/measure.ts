@@ -5,6 +5,7 @@
 import { EXAM_WHITE_SPACE } from '../exam/document.js';
 import { LETTER_CELL_SIZE, letterCells } from './cells.js';
 import { charPropertyHeight, paragraphSpacing } from './header.js';
+import { TAB_STOP } from './layout.js';
 import { type FormattedLine, splitFormattedLines } from './runs.js';
 
 /**
@@ -45,6 +46,12 @@ const FULL_WIDTH = new RegExp(
   'u',
 );
 const SPACE = new RegExp(`^[${EXAM_WHITE_SPACE}]$`);
+/**
+ * Spaces the page never breaks a line at (no-break, narrow no-break, figure and zero-width no-break space), as
+ * text copied from the web or a word processor holds them: they join the words on either side into one.
+ */
+const JOINING_SPACE = /^[\u00A0\u2007\u202F\uFEFF]$/;
+const FIGURE_SPACE = '\u2007';
 const NARROW = /^[.,:;'!|`ijl\u2018\u2019\u201A]$/;
 const SLIM = /^[frtI()[\]{}\-/"\u201C\u201D\u2039\u203A]$/;
 const BROAD = /^[mwMW@%&]$/;
@@ -68,6 +75,8 @@ export function charAdvance(ch: string): number {
 function classAdvance(ch: string): number {
   // The ideographic space is as wide as the characters it stands between.
   if (ch === '\u3000') return ADVANCE.fullWidth;
+  // The figure space is as wide as a digit.
+  if (ch === FIGURE_SPACE) return ADVANCE.digit;
   if (SPACE.test(ch)) return ADVANCE.space;
   if (FULL_WIDTH.test(ch)) return ADVANCE.fullWidth;
   if (NARROW.test(ch)) return ADVANCE.narrow;
@@ -88,10 +97,14 @@ function glyphLine(ch: string): number {
   return line;
 }
 
-/** One piece of a printed line: a word that never breaks (unless it is longer than a line) or a space. */
+/**
+ * One piece of a printed line: a word that never breaks (unless it is longer than a line), a space, or a tab
+ * (whose width depends on where it stands).
+ */
 interface Piece {
   width: number;
   space: boolean;
+  tab?: boolean;
   /** The closest line spacing its glyphs allow (0 when the paragraph's own holds). */
   tall: number;
   cells: boolean;
@@ -117,8 +130,13 @@ function pieces(line: FormattedLine, fontHeight: number): Piece[] {
     }
     const factor = run.bold ? BOLD_WIDTH : 1;
     for (const ch of run.text) {
+      if (ch === '\t') {
+        closeWord();
+        out.push({ width: 0, space: false, tab: true, tall: 0, cells: false, chars: [] });
+        continue;
+      }
       const advance = charAdvance(ch) * fontHeight * factor;
-      if (SPACE.test(ch)) {
+      if (SPACE.test(ch) && !JOINING_SPACE.test(ch)) {
         closeWord();
         out.push({ width: advance, space: true, tall: 0, cells: false, chars: [] });
         continue;
@@ -161,18 +179,34 @@ function formattedLines(text: string, setting: TextSetting): FormattedLine[] {
 export function printedLines(text: string, setting: TextSetting): PrintedLine[] {
   const result: PrintedLine[] = [];
   for (const line of formattedLines(text, setting)) {
-    let available = setting.width - Math.max(0, setting.indent ?? 0);
+    // Tab stops count from the paragraph's left edge, so the first line's indent stands before its text.
+    let start = Math.max(0, setting.indent ?? 0);
+    let available = setting.width - start;
     let used = 0;
     let pendingSpace = 0;
     let current: PrintedLine = { tall: 0, cells: false };
     const newLine = () => {
       result.push(current);
       current = { tall: 0, cells: false };
+      start = 0;
       available = setting.width;
       used = 0;
       pendingSpace = 0;
     };
     for (const piece of pieces(line, setting.fontHeight)) {
+      if (piece.tab === true) {
+        // A tab advances to the next stop; one whose stop lies past the line's end starts the next line and
+        // takes that line's first stop.
+        const stop = (Math.floor((start + used + pendingSpace) / TAB_STOP) + 1) * TAB_STOP;
+        if (stop - start > available) {
+          newLine();
+          used = Math.min(TAB_STOP, available);
+        } else {
+          used = stop - start;
+        }
+        pendingSpace = 0;
+        continue;
+      }
       if (piece.space) {
         if (used > 0) pendingSpace += piece.width;
         continue;
@@ -217,3 +251,35 @@ export function estimatedTextHeight(
   const height = lines.reduce((sum, line) => sum + lineHeight(line, fontHeight, spacing.lineSpacing), 0);
   return Math.ceil(height + paragraphs * spacing.after);
 }
+
+/**
+ * A bound the height of a text never exceeds, found in one pass over its characters without setting its
+ * lines: each character at its bold advance, a tab as a whole stop, every line as tall as the tallest face
+ * sets it. A line wraps only when what follows does not fit, so any two lines together are wider than one:
+ * a paragraph takes at most twice the lines its width fills, and one more. Letter cells are not counted, so a
+ * text holding them has no bound.
+ */
+export function textHeightBound(text: string, paraPrId: number, charPrId: number, width: number): number {
+  if (text.includes('[[#')) return Infinity;
+  const spacing = paragraphSpacing(paraPrId);
+  const fontHeight = charPropertyHeight(charPrId);
+  const lineWidth = width - spacing.left - Math.max(0, spacing.indent);
+  const line = fontHeight * Math.max(spacing.lineSpacing / 100, CJK_LINE, SYMBOL_LINE);
+  let height = 0;
+  for (const paragraph of text.split('\n')) {
+    // Ems and tabs are summed apart; a character outside the Basic Multilingual Plane is counted as its two
+    // halves, each at least as wide as half of any character.
+    let ems = 0;
+    let tabs = 0;
+    for (let i = 0; i < paragraph.length; i += 1) {
+      const code = paragraph.charCodeAt(i);
+      if (code === 9) tabs += 1;
+      else ems += code < 128 ? asciiAdvance[code] : charAdvance(paragraph[i]);
+    }
+    const advance = ems * fontHeight * BOLD_WIDTH + tabs * TAB_STOP;
+    height += (Math.ceil((2 * advance) / lineWidth) + 1) * line + spacing.after;
+  }
+  return Math.ceil(height);
+}
+
+const asciiAdvance = Array.from({ length: 128 }, (_, code) => classAdvance(String.fromCharCode(code)));

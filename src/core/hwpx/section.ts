@@ -5,7 +5,7 @@ import type { ExamDensity, ExamQuestion, NormalizedExamDocument } from '../exam/
 import { StableIdAllocator } from './ids.js';
 import { PART_NAMESPACE_DECLARATIONS } from './namespaces.js';
 import { XML_DECLARATION } from './xml.js';
-import { COLUMN_GAP, PAPER_HEIGHT, PAPER_WIDTH, pageMargins } from './layout.js';
+import { COLUMN_GAP, PAPER_HEIGHT, PAPER_WIDTH, TAB_STOP, pageMargins } from './layout.js';
 import { FOOTER_MARK_CHAR } from './header.js';
 import { paragraphsForFormattedText } from './formatted-text.js';
 import { objectRun, paragraph } from './paragraphs.js';
@@ -56,7 +56,7 @@ export function sectionProperties(density: ExamDensity | undefined, colCount: nu
     `<hp:pageBorderFill type="${type}" borderFillIDRef="1" textBorder="PAPER" headerInside="0" footerInside="0"` +
     ' fillArea="PAPER"><hp:offset left="1417" right="1417" top="1417" bottom="1417"/></hp:pageBorderFill>';
   return (
-    `<hp:secPr id="" textDirection="HORIZONTAL" spaceColumns="${COLUMN_GAP}" tabStop="8000" tabStopVal="4000"` +
+    `<hp:secPr id="" textDirection="HORIZONTAL" spaceColumns="${COLUMN_GAP}" tabStop="${TAB_STOP}" tabStopVal="4000"` +
     ' tabStopUnit="HWPUNIT" outlineShapeIDRef="1" memoShapeIDRef="0" textVerticalWidthHead="0" masterPageCnt="0">' +
     '<hp:grid lineGrid="0" charGrid="0" wonggojiFormat="0"/>' +
     '<hp:startNum pageStartsOn="BOTH" page="0" pic="0" tbl="0" equation="0"/>' +

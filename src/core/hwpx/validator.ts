@@ -162,7 +162,9 @@ export const XML_FAULT_CODE = 'NotWellFormed';
  * prefix, "]]>" in character data and every other fault of well-formedness.
  */
 export function xmlWellFormednessFault(text: string): XmlFault | undefined {
-  const parser = new SaxesParser({ xmlns: true, position: true });
+  // A part may declare version 1.1, which would admit control characters as references ("&#1;"); the parts
+  // are read by the 1.0 rules whatever they declare.
+  const parser = new SaxesParser({ xmlns: true, position: true, defaultXMLVersion: '1.0', forceXMLVersion: true });
   try {
     parser.write(text).close();
     return undefined;

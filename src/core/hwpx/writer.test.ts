@@ -12,7 +12,7 @@ import { makeTempDir } from '../../../test/tmp.js';
 import { renderExamDocumentHwpx } from './writer.js';
 import { HWPX_REQUIRED_ENTRIES, HWPX_XML_ENTRIES } from './package-entries.js';
 import { HwpxPackageValidationError, inspectHwpxZipEntries } from './validator.js';
-import { largePaperQuestions, letterCellPaperQuestions, paperDocument } from './__fixtures__/paper.js';
+import { PASTED_PAPER_QUESTIONS, largePaperQuestions, letterCellPaperQuestions, paperDocument } from './__fixtures__/paper.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const goldenDir = join(here, '__fixtures__', 'golden');
@@ -147,6 +147,14 @@ describe('HWPX writer', () => {
   it.each([10, 30])('refuses a paper of %i letter-cell passages of 40,000 characters with the package size refusal', (n) => {
     const doc = paperDocument('student', letterCellPaperQuestions(n));
     expect(() => renderExamDocumentHwpx(doc)).toThrow(new HwpxPackageValidationError('uncompressed package exceeds 8,388,608 bytes'));
+  });
+
+  it('exports a paper of pasted texts in every variant, its passage longer than a column in two box tables', () => {
+    for (const variant of EXPORT_VARIANTS) {
+      const section = texts(renderExamDocumentHwpx(paperDocument(variant, PASTED_PAPER_QUESTIONS)))['Contents/section0.xml'];
+      expect(section.match(/<hp:tbl [^>]*rowCnt="1" colCnt="1"[^>]*><hp:sz width="26143"/g)).toHaveLength(5);
+      expect(section).toContain('<hp:t>(END) This is the last line of the long passage.</hp:t>');
+    }
   });
 
   it('refuses solutions that outgrow the package the same way', () => {

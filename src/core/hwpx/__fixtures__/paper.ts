@@ -180,3 +180,80 @@ export function letterCellPaperQuestions(n: number): Question[] {
     id: `cells-${i}`, number: i + 1, instruction: '다음 철자를 채우시오.', passage, answerLines: 1, answerLinesPlain: true,
   }));
 }
+
+/** A word list as copied from a spreadsheet: five columns joined by tabs, one row a line. */
+const TABBED_WORD_LIST = [
+  '단어\t뜻\t유의어\t반의어\t예문',
+  'abandon\t버리다\tgive up\tkeep\tabandon the plan halfway',
+  'acquire\t얻다\tobtain\tlose\tacquire a new skill slowly',
+  'decline\t줄어들다\tdecrease\tgrow\tthe birth rate declined',
+  'expand\t넓히다\tenlarge\tshrink\texpand the old library',
+  'reject\t거절하다\trefuse\taccept\treject the offer politely',
+  'ancient\t고대의\told\tmodern\tan ancient stone bridge',
+  'scarce\t드문\trare\tplentiful\twater became scarce',
+].join('\n');
+
+/**
+ * Words joined by no-break spaces as text copied from the web or a word processor holds them: phrases of four
+ * words joined by U+00A0, numbers held to their units by U+202F and a figure aligned by U+2007.
+ */
+const JOINED_PASSAGE = [
+  'In the spring of 2019, Dr. Seo-yeon Park asked a simple question about the students of her school: how far',
+  'did they walk every day? Each student carried a small counter for two weeks, and the results surprised',
+  'everyone. The average was 6.4\u202Fkm a day, but the range ran from 1.2\u202Fkm to more than 14\u202Fkm, and the',
+  'students who walked the most were not the ones who lived farthest away. They were the ones who had chosen',
+  'to walk with friends, who took the long road past the river, and who said that the walk was the best part',
+  'of their day. Their scores in the morning test were also higher by about \u20079 points on average, a',
+  'difference that Dr. Park thinks comes from time spent outdoors rather than from distance.',
+].join(' ').split(' ').map((word, i) => (i % 4 === 3 ? ` ${word}` : `\u00A0${word}`)).join('').slice(1);
+
+const LONG_PASSAGE_SENTENCES = [
+  'People often imagine that great discoveries arrive in a single flash of insight, but the history of science tells a slower story.',
+  'Before a single idea can change a field, it usually passes through years of doubt, failed tests and quiet revision.',
+  'The researcher who finally publishes the result is only the last of many hands that shaped it.',
+  'Consider the long search for the cause of a disease that once filled hospitals every winter.',
+  'Doctors first blamed the cold air, then the crowded rooms, then the food that poor families could afford.',
+  'Each explanation seemed to fit some of the cases, and each was abandoned when a careful count showed that it did not fit the rest.',
+  'What finally worked was not a brilliant guess but a patient record of who fell ill, where they lived and what they had in common.',
+];
+
+/** A passage of about 6,000 characters: longer than one column holds, every sentence numbered so that none goes missing unseen. */
+export const LONG_PASSAGE = Array.from({ length: 7 }, (_, p) =>
+  LONG_PASSAGE_SENTENCES.map((sentence, s) => `(${p * LONG_PASSAGE_SENTENCES.length + s + 1}) ${sentence}`).join(' '),
+).join('\n') + '\n(END) This is the last line of the long passage.';
+
+/**
+ * A paper of what teachers paste: a tabbed word list in a ‹보기› box, a passage joined by no-break spaces and a
+ * passage longer than a column. Every line of every box must show.
+ */
+export const PASTED_PAPER_QUESTIONS: readonly Question[] = [
+  {
+    id: 'pasted-tabbed-list',
+    number: 1,
+    instruction: '다음 글의 빈칸에 들어갈 말을 ‹보기›에서 골라 쓰시오.',
+    passage: 'When water becomes ' + BLANK + ', even a rich town learns to use less of it.',
+    prompt: `‹보기›\n${TABBED_WORD_LIST}`,
+    answerLines: 1,
+    answerLinesPlain: true,
+    answer: 'scarce',
+    explanation: '물이 __드물어지면__ 아껴 쓰게 된다.',
+  },
+  {
+    id: 'pasted-joined-words',
+    number: 2,
+    instruction: '다음 글의 요지로 가장 적절한 것은?',
+    passage: JOINED_PASSAGE,
+    choices: ['걷는 거리가 성적을 정한다.', '친구와 함께 걷는 시간이 하루를 바꾼다.', '먼 곳에 사는 학생이 더 걷는다.', '측정 기기는 믿기 어렵다.', '봄에는 걷기가 줄어든다.'],
+    answer: '②',
+    explanation: '많이 걷는 학생은 친구와 함께 걷기를 고른 학생들이다.',
+  },
+  {
+    id: 'pasted-long-passage',
+    number: 3,
+    instruction: '다음 글의 주제로 가장 적절한 것은?',
+    passage: LONG_PASSAGE,
+    choices: ['sudden insight in science', 'the slow making of discoveries', 'winter diseases', 'the diet of poor families', 'how hospitals were built'],
+    answer: '②',
+    explanation: '발견은 오랜 의심과 수정을 거쳐 천천히 이루어진다.',
+  },
+];

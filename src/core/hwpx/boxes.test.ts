@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { normalizeExamDocument } from '../exam/document.js';
+import { StableIdAllocator } from './ids.js';
+import { renderQuestion } from './question.js';
+import { boxPrintsWhole } from './boxes.js';
+import { paragraphsForFormattedText } from './formatted-text.js';
+import { columnUsableHeight } from './layout.js';
+import { LONG_PASSAGE } from './__fixtures__/paper.js';
+
+class RecordingAllocator extends StableIdAllocator {
+  readonly keys: string[] = [];
+  override allocate(key: string): number {
+    this.keys.push(key);
+    return super.allocate(key);
+  }
+}
+
+function render(passage: string, vocab?: string) {
+  const document = normalizeExamDocument({
+    schemaVersion: 1, title: 't',
+    questions: [{ id: 'q', number: 1, instruction: 'i', passage, ...(vocab === undefined ? {} : { vocab }), choices: ['a'] }],
+  });
+  const ids = new RecordingAllocator();
+  return { xml: renderQuestion(document, document.questions[0], 0, ids), keys: ids.keys };
+}
+
+/** The box tables of a question (the one-cell tables a column wide) with their heights and contents. */
+function boxes(xml: string): { height: number; content: string }[] {
+  const out: { height: number; content: string }[] = [];
+  const open = /<hp:tbl [^>]*rowCnt="1" colCnt="1"[^>]*><hp:sz width="26143" widthRelTo="ABSOLUTE" height="(\d+)"/g;
+  for (const match of xml.matchAll(open)) {
+    // A box holds no box of its own, so its table ends at the first closing tag past its inner tables.
+    let depth = 0;
+    let at = match.index;
+    const tag = /<hp:tbl |<\/hp:tbl>/g;
+    tag.lastIndex = at;
+    for (let m = tag.exec(xml); m !== null; m = tag.exec(xml)) {
+      depth += m[0] === '</hp:tbl>' ? -1 : 1;
+      if (depth === 0) {
+        at = m.index;
+        break;
+      }
+    }
+    out.push({ height: Number(match[1]), content: xml.slice(match.index, at) });
+  }
+  return out;
+}
+
+/** Every printed character with its character property, white space left out. */
+function printed(xml: string): string {
+  return [...xml.matchAll(/<hp:run charPrIDRef="(\d+)"><hp:t>([^<]*)<\/hp:t>/g)]
+    .flatMap(([, charPr, text]) => [...text.replace(/\s/g, '')].map((ch) => `${charPr}${ch}`)).join('');
+}
+
+const paragraphProperties = (xml: string) => [...xml.matchAll(/<hp:p [^>]*paraPrIDRef="(\d+)"/g)].map((m) => Number(m[1]));
+
+describe('a box longer than a column', () => {
+  // Every sentence underlined or bold as a whole, so that most places to cut fall inside a pair of markers.
+  let sentence = 0;
+  const marked = LONG_PASSAGE.replace(/(\(\d+\)) ([^.]+)\./g, (_all, mark: string, body: string) =>
+    ((sentence += 1) % 2 === 0 ? `${mark} __${body}__.` : `${mark} **${body}**.`));
+
+  it('carries on into box tables of at most a column each, every character in its place with its look', () => {
+    const { xml, keys } = render(marked, '*record: 기록');
+    const parts = boxes(xml);
+    expect(parts.length).toBeGreaterThanOrEqual(2);
+    for (const part of parts) expect(part.height).toBeLessThanOrEqual(columnUsableHeight());
+    expect(parts[0].height).toBeGreaterThan(columnUsableHeight() * 0.9);
+
+    const whole = paragraphsForFormattedText(marked, 'x', new StableIdAllocator(), 15, 'body');
+    expect(printed(parts.map((part) => part.content).join(''))).toBe(printed(whole) + printed('<hp:run charPrIDRef="11"><hp:t>*record:기록</hp:t>'));
+    // The gloss closes the last part; a paragraph carried on starts without the first-line indent.
+    expect(parts.at(-1)?.content).toContain('<hp:t>*record: 기록</hp:t>');
+    const [first, ...rest] = paragraphProperties(parts[1].content);
+    expect(first).toBe(4);
+    expect(new Set(rest)).toEqual(new Set(parts.length === 2 ? [15, 9] : [15]));
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.filter((key) => key.startsWith('table:q:passage'))).toEqual(parts.map((_, r) => (r === 0 ? 'table:q:passage' : `table:q:passage:part${r}`)));
+    expect(keys.filter((key) => key.startsWith('p:q:passage') && /container$|spacer$/.test(key)).at(-1)).toBe('p:q:passage:spacer');
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a passage of 6,000 characters prints whole', LONG_PASSAGE, true],
+    ['a short passage prints whole', 'short', true],
+    ['a table longer than a column does not', ['A | B', ...Array.from({ length: 60 }, (_, i) => `${i} | row`)].join('\n'), false],
+    ['nor a bold stretch longer than a column', `**${LONG_PASSAGE.replace(/\n/g, ' ')}**`, false],
+  ])('%s', (_case, text, whole) => {
+    expect(boxPrintsWhole(text)).toBe(whole);
+  });
+});
