@@ -127,9 +127,10 @@ describe.skipIf(!executablePath)('review screen in the application', () => {
     expect(await page.inputValue(`${card} .qe textarea >> nth=0`)).toBe('고친 발문 jake');
     await page.click(`${card} .qe button:has-text("저장")`);
     await page.waitForSelector(`${card} .qp`);
+    // The saved question comes back after the editor closes: wait for it rather than read the first frame.
+    await expect.poll(() => page.$$eval(`${card} .qc-badge`, (els) => els.map((e) => e.textContent))).toEqual(['고침', '복수 정답 의심 (고치기 전)']);
+    await expect.poll(() => page.textContent(`${card} .qc-review-line`)).toContain(' · 문제를 고치기 전에 한 검수입니다');
     expect(await page.$$('.rv-main .screen-line')).toHaveLength(0);
-    expect(await page.textContent(`${card} .qc-review-line`)).toContain(' · 문제를 고치기 전에 한 검수입니다');
-    expect(await page.$$eval(`${card} .qc-badge`, (els) => els.map((e) => e.textContent))).toEqual(['고침', '복수 정답 의심 (고치기 전)']);
   }, 60_000);
 
   it('deletes the job after asking and selects the newest remaining one', async () => {
