@@ -4,7 +4,7 @@ import { StableIdAllocator } from './ids.js';
 import { renderQuestion } from './question.js';
 import { boxPrintsWhole } from './boxes.js';
 import { paragraphsForFormattedText } from './formatted-text.js';
-import { columnUsableHeight } from './layout.js';
+import { bodyFontHeight, columnUsableHeight } from './layout.js';
 import { LONG_PASSAGE } from './__fixtures__/paper.js';
 
 class RecordingAllocator extends StableIdAllocator {
@@ -15,10 +15,10 @@ class RecordingAllocator extends StableIdAllocator {
   }
 }
 
-function render(passage: string, vocab?: string) {
+function render(passage: string, vocab?: string, instruction = 'i') {
   const document = normalizeExamDocument({
     schemaVersion: 1, title: 't',
-    questions: [{ id: 'q', number: 1, instruction: 'i', passage, ...(vocab === undefined ? {} : { vocab }), choices: ['a'] }],
+    questions: [{ id: 'q', number: 1, instruction, passage, ...(vocab === undefined ? {} : { vocab }), choices: ['a'] }],
   });
   const ids = new RecordingAllocator();
   return { xml: renderQuestion(document, document.questions[0], 0, ids), keys: ids.keys };
@@ -77,6 +77,16 @@ describe('a box longer than a column', () => {
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys.filter((key) => key.startsWith('table:q:passage'))).toEqual(parts.map((_, r) => (r === 0 ? 'table:q:passage' : `table:q:passage:part${r}`)));
     expect(keys.filter((key) => key.startsWith('p:q:passage') && /container$|spacer$/.test(key)).at(-1)).toBe('p:q:passage:spacer');
+  });
+
+  it('leaves room in its first part for the instruction, so that both fit the column the question begins', () => {
+    const instruction = '다음 글의 내용을 바탕으로 할 때, 밑줄 친 부분이 글의 흐름상 가리키는 바로 가장 적절한 것을 고르고 그 근거가 되는 문장을 찾아 쓰시오. (단, 근거 문장은 한 문장으로 쓸 것)';
+    const plain = boxes(render(LONG_PASSAGE).xml);
+    const led = boxes(render(LONG_PASSAGE, undefined, instruction).xml);
+    // Two more lines of instruction: the first part gives up at least two lines of text to them.
+    expect(plain[0].height - led[0].height).toBeGreaterThanOrEqual(2 * bodyFontHeight());
+    for (const part of led) expect(part.height).toBeLessThanOrEqual(columnUsableHeight());
+    expect(printed(led.map((part) => part.content).join(''))).toBe(printed(plain.map((part) => part.content).join('')));
   });
 
   it.each<[string, string, boolean]>([

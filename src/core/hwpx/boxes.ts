@@ -9,6 +9,7 @@ import { formattedDisplayText, splitFormattedLines } from './runs.js';
 import { paragraphsForFormattedText } from './formatted-text.js';
 import { objectRun, paragraph, paragraphWithRuns } from './paragraphs.js';
 import { type TableCell, tableXml } from './tables.js';
+import { questionNumberText } from './question.js';
 
 export type BoxKind = 'passage' | 'prompt';
 
@@ -20,6 +21,12 @@ const TABLE_CELL_PARA = 17;
 const GLOSS_PARA = 9;
 const BODY_CHAR = 5;
 const GLOSS_CHAR = 11;
+/** How a question sets what stands above its passage box: the numbered instruction, top text, group question. */
+const INSTRUCTION_PARA = 3;
+const NUMBER_CHAR = 15;
+const GROUP_QUESTION_CHAR = 3;
+const TOP_TEXT_PARA = 12;
+const TOP_TEXT_CHAR = 14;
 
 /** Space between the box border and its text. */
 export function boxMargin(): number {
@@ -212,10 +219,12 @@ function cutParagraph(line: string, paraPrId: number, width: number, room: numbe
  * between two of its lines; each part becomes a box table of its own, so the box carries on at the top of
  * the next column. A table or a gloss longer than a column cannot be divided and is cut.
  */
-function divideBox(segments: readonly MeasuredSegment[], kind: BoxKind, vocab: string | undefined, inner: number): BoxDivision {
-  const room = columnTextHeight();
+function divideBox(
+  segments: readonly MeasuredSegment[], kind: BoxKind, vocab: string | undefined, inner: number, lead = 0,
+): BoxDivision {
+  const full = columnTextHeight();
   const content = contentHeight(segments, vocab, inner);
-  if (content <= room) {
+  if (content <= full) {
     const pieces: PartPiece[] = segments.map((segment, s) =>
       segment.kind === 'table' ? { kind: 'table', segment: s, layout: segment.layout } : { kind: 'text', segment: s, lines: [segment.text], continued: false });
     if (vocab !== undefined) pieces.push({ kind: 'gloss', text: printedGloss(vocab) });
@@ -225,13 +234,17 @@ function divideBox(segments: readonly MeasuredSegment[], kind: BoxKind, vocab: s
   const parts: BoxPart[] = [];
   let part: BoxPart = { pieces: [], height: 0 };
   let whole = true;
+  // The first part leaves room for what stands above the box, so that a question that begins a column keeps
+  // its instruction and the start of its passage together; a lead of over half a column is not kept.
+  let room = lead <= full / 2 ? full - lead : full;
   const close = () => {
     if (part.pieces.length > 0) parts.push(part);
     part = { pieces: [], height: 0 };
+    room = full;
   };
   const placeWhole = (piece: PartPiece, height: number) => {
     if (part.height + height > room) close();
-    if (height > room) whole = false;
+    if (height > full) whole = false;
     part.pieces.push(piece);
     part.height += height;
   };
@@ -257,7 +270,7 @@ function divideBox(segments: readonly MeasuredSegment[], kind: BoxKind, vocab: s
           break;
         }
         const cut = cutParagraph(line, para, inner, room - part.height);
-        if (cut === undefined && part.pieces.length > 0) {
+        if (cut === undefined && (part.pieces.length > 0 || room < full)) {
           close();
           continue;
         }
@@ -342,6 +355,22 @@ function partContentXml(question: ExamQuestion, kind: BoxKind, part: BoxPart, r:
   }).join('');
 }
 
+/**
+ * The height of what a question prints above its passage box: its top text, group question and numbered
+ * instruction, set as the question lays them out.
+ */
+function leadHeight(question: ExamQuestion): number {
+  const width = columnContentWidth();
+  // The whole instruction is measured at its number's size, which is never short of the text's own.
+  const numbered = `${questionNumberText(question)} ${question.instruction}`;
+  let height = estimatedTextHeight(numbered, INSTRUCTION_PARA, NUMBER_CHAR, width, { bold: true });
+  if (question.topText !== undefined) height += estimatedTextHeight(question.topText, TOP_TEXT_PARA, TOP_TEXT_CHAR, width, { plain: true });
+  if (question.groupQuestion !== undefined) {
+    height += estimatedTextHeight(question.groupQuestion, INSTRUCTION_PARA, GROUP_QUESTION_CHAR, width, { bold: true });
+  }
+  return height;
+}
+
 /** The one-cell table of a box part, its content inside. */
 function boxTableXml(id: number, content: string, height: number): string {
   const width = columnContentWidth();
@@ -370,7 +399,8 @@ function boxTableXml(id: number, content: string, height: number): string {
 export function boxParagraphs(question: ExamQuestion, kind: BoxKind, text: string, ids: StableIdAllocator): string {
   const q = question.id;
   const inner = boxInnerWidth();
-  const { parts } = divideBox(measuredSegments(text, kind, inner), kind, glossOf(question, kind), inner);
+  const lead = kind === 'passage' ? leadHeight(question) : 0;
+  const { parts } = divideBox(measuredSegments(text, kind, inner), kind, glossOf(question, kind), inner, lead);
   const holders = parts.map((part, r) => {
     const suffix = r === 0 ? '' : `:part${r}`;
     const id = ids.allocate(`table:${q}:${kind}${suffix}`);
