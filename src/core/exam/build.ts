@@ -4,7 +4,7 @@
 import { acceptedAnswersOf, type QuestionContent } from '../../shared/domain.js';
 import { answerLineCount, EXAM_TITLE_MAX_LENGTH, SOLUTION_MODE, type ExamBrand, type ExportVariant } from '../../shared/exam.js';
 import { cleanIncomingText } from '../../shared/textCleaner.js';
-import { toLegacyMarkup } from '../markup/index.js';
+import { toLegacyBoxMarkup, toLegacyMarkup } from '../markup/index.js';
 import type { ExamDocument, ExamQuestion } from './document.js';
 
 export { answerLineCount };
@@ -41,10 +41,13 @@ function printable(text: string): string {
   return cleanIncomingText(text).trim();
 }
 
-/** Text converted to the typesetting markup and trimmed, or undefined when nothing is left. */
-export function optional(text: string | undefined | null): string | undefined {
+/**
+ * Text converted to the typesetting markup and trimmed, or undefined when nothing is left. A box text (passage,
+ * second box) is converted as the paper divides it, piece by piece and cell by cell.
+ */
+export function optional(text: string | undefined | null, convert = toLegacyMarkup): string | undefined {
   if (typeof text !== 'string') return undefined;
-  const converted = toLegacyMarkup(printable(text)).trim();
+  const converted = convert(printable(text)).trim();
   return converted === '' ? undefined : converted;
 }
 
@@ -79,8 +82,8 @@ export function toExamQuestion(question: ExamBuildQuestion, number: number, vari
   const topText = typeof question.topText === 'string' ? printable(question.topText) : '';
   if (topText !== '') out.topText = topText;
 
-  const passage = optional(c.passage);
-  const prompt = optional(c.bogi);
+  const passage = optional(c.passage, toLegacyBoxMarkup);
+  const prompt = optional(c.bogi, toLegacyBoxMarkup);
   const vocab = passage === undefined ? undefined : optional(c.vocab);
   if (passage !== undefined) out.passage = passage;
   if (vocab !== undefined) out.vocab = vocab;
