@@ -135,6 +135,6 @@ describe('box texts', () => {
     const q = { id: 'aaaaaaaaaaaaaaa1', topText: null, content: content({ passage: 'x | **a {{cells|ab}}\nb** | y', bogi: 'k | {{blank|[[v]]}}\nl | m' }) };
     const built = buildExamDocument({ title: '시험', subtitle: '' }, [q], 'student').questions[0];
     expect(built.passage).toBe('x | **a [[#ab]]\nb** | y');
-    expect(built.prompt).toBe('k | \\[[v]]\nl | m');
+    expect(built.prompt).toBe('k | \\[[v\\]]\nl | m');
   });
 });

@@ -110,6 +110,7 @@ const CASES: [name: string, input: string, shape: string][] = [
   ['brackets in a blank hint and label', '{{blank|[[y]]}} {{blank:[[z]]}} {{blank|[[#q]]}} {{blank:[가]}}', 'p'],
   ['brackets in letter cells', '{{cells|]}} {{cells:A|a]]b}} {{cells|[[x}} {{cells|\\]}}', 'p'],
   ['brackets at the edge of a blank', '{{blank|[}}[b]] [{{blank|[x]]}} {{blank|a\\}}[[b]]', 'p'],
+  ['the bracket of a blank beside a bracket outside it', '[[a]{{blank|]}} [[b {{blank|x]}}] [{{blank:[c}} {{blank|d[}}[[e]]', 'p'],
   ['backslashes before brackets and cells', 'a\\[b \\[[x]] \\{{cells|ab}} \\\\ \\\\* [[a\\]] x\\', 'p'],
 ];
 

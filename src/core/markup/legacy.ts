@@ -3,7 +3,7 @@
 // same element: the print shows what the preview shows.
 import { BLANK_WIDTH, formatLabel } from './notation.js';
 import { boxLineGroups } from '../hwpx/segments.js';
-import { cellUnits, escapedAt, forEachInline, lineCellSpans, notationSource, type BlankPiece, type InlinePiece, visible } from './scan.js';
+import { cellUnits, forEachInline, lineCellSpans, notationSource, type BlankPiece, type InlinePiece, visible } from './scan.js';
 
 const withLabel = (label: string, body: string) => (label ? `${label} ${body}` : body);
 
@@ -27,12 +27,12 @@ function literal(raw: string): string {
 const LITERAL_BACKSLASH = /\\(?![*_#])/g;
 
 /**
- * Plain characters of a label or hint: every backslash, "*" and "_" escaped, and every "[" before another, so
- * they never become markers; the space after a " | " made a no-break space, so a bar inside a blank never
- * divides a table row.
+ * Plain characters of a label or hint: every backslash, "*" and "_" escaped, and the first of two brackets alike,
+ * so they never become markers nor open or close a box; the space after a " | " made a no-break space, so a bar
+ * inside a blank never divides a table row.
  */
 function plain(text: string): string {
-  return text.replace(/[\\*_]|\[(?=\[)/g, '\\$&').replace(/ \| /g, ' |\u00A0');
+  return text.replace(/[\\*_]|\[(?=\[)|\](?=\])/g, '\\$&').replace(/ \| /g, ' |\u00A0');
 }
 
 function blankMarkup(piece: BlankPiece): string {
@@ -79,15 +79,23 @@ function pieceMarkup(piece: InlinePiece): string {
 }
 
 /**
- * The pieces' markup joined. A "[" that ends one piece is escaped when the next begins with "[", so that two
- * pieces never make a box between them.
+ * The markup of a notation text ready to be read, piece by piece. Where a blank or labelled letter cells meet
+ * another piece with the same bracket on both sides, the blank's bracket is escaped, so that the two never make
+ * a box's opener or closer between them.
  */
 function joinedMarkup(source: string): string {
   let out = '';
+  let plainEnd = false;
   forEachInline(source, 'notation', (piece) => {
-    const markup = pieceMarkup(piece);
-    if (markup.startsWith('[') && out.endsWith('[') && !escapedAt(out, out.length - 1)) out = `${out.slice(0, -1)}\\[`;
+    let markup = pieceMarkup(piece);
+    const last = out[out.length - 1];
+    if ((last === '[' || last === ']') && markup[0] === last) {
+      const plainStart = piece.kind === 'blank' || (piece.kind === 'cells' && piece.label.trim() !== '');
+      if (plainStart) markup = `\\${markup}`;
+      else if (plainEnd) out = `${out.slice(0, -1)}\\${last}`;
+    }
     out += markup;
+    plainEnd = piece.kind === 'blank';
   });
   return out;
 }

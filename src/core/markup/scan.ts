@@ -71,7 +71,7 @@ export function visible(raw: string, dialect: MarkupDialect = 'notation'): strin
 }
 
 /** Whether the character at a position is escaped: an odd run of backslashes stands before it (markup only). */
-export function escapedAt(text: string, at: number): boolean {
+function escapedAt(text: string, at: number): boolean {
   let k = at;
   while (k > 0 && text[k - 1] === '\\') k--;
   return (at - k) % 2 === 1;
@@ -330,10 +330,13 @@ class Scanner {
         return { kind: 'cells', label: '', pattern: text.slice(i + 3, close), start: i, end: close + 2 };
       }
     }
+    // The inside holds no bracket: the first one after the opener must be the closer, and in the markup an
+    // escaped bracket is still one.
     const close = this.bracket(i + 2);
     if (close < 0 || close + 2 > this.limit || text[close] !== ']' || text[close + 1] !== ']' || !this.onOneLine(i, close)) {
       return undefined;
     }
+    if (this.dialect === 'legacy' && escapedAt(text, close)) return undefined;
     let from = i + 2;
     let to = close;
     if (this.dialect === 'notation') {
