@@ -156,8 +156,10 @@ describe('hostile texts', () => {
     ['a line of openers', '[['.repeat(64000)],
     ['unclosed blanks', '{{blank:'.repeat(8000)],
     ['unclosed bold and underline', '** __ '.repeat(20000)],
+    ['blanks each ending in a bracket beside another', '{{blank|[}}[{{blank|]}}]'.repeat(4000)],
+    ['rows of cross-paired markers', 'a | **b {{cells|c}}\nd** | __e\n'.repeat(4000)],
   ])('%s', (_name, input) => {
-    for (const out of [toPreviewHtml(input), toPreviewBlockHtml(input), toLegacyMarkup(input)]) {
+    for (const out of [toPreviewHtml(input), toPreviewBlockHtml(input), toLegacyMarkup(input), toLegacyBoxMarkup(input)]) {
       expect(out.length).toBeLessThan(input.length * 8);
     }
     expect(legacyFormattedRuns(toLegacyMarkup(input), false).length).toBeGreaterThan(0);

@@ -84,20 +84,21 @@ function pieceMarkup(piece: InlinePiece): string {
  * a box's opener or closer between them.
  */
 function joinedMarkup(source: string): string {
-  let out = '';
+  const parts: string[] = [];
   let plainEnd = false;
   forEachInline(source, 'notation', (piece) => {
     let markup = pieceMarkup(piece);
-    const last = out[out.length - 1];
+    const previous = parts[parts.length - 1] ?? '';
+    const last = previous[previous.length - 1];
     if ((last === '[' || last === ']') && markup[0] === last) {
       const plainStart = piece.kind === 'blank' || (piece.kind === 'cells' && piece.label.trim() !== '');
       if (plainStart) markup = `\\${markup}`;
-      else if (plainEnd) out = `${out.slice(0, -1)}\\${last}`;
+      else if (plainEnd) parts[parts.length - 1] = `${previous.slice(0, -1)}\\${last}`;
     }
-    out += markup;
+    parts.push(markup);
     plainEnd = piece.kind === 'blank';
   });
-  return out;
+  return parts.join('');
 }
 
 /** The typesetting markup of a notation text. */
