@@ -266,8 +266,8 @@ class Scanner {
     this.limit = outer;
   }
 
-  /** The cells of the line [start, end) when it holds " | " outside every element, as offsets; else null. */
-  rowCells(start: number, end: number): CellSpan[] | null {
+  /** The cells of the line [start, end) when it holds " | " outside every element, each made from its offsets. */
+  rowCells<T>(start: number, end: number, cell: (from: number, to: number) => T): T[] | null {
     const cuts: number[] = [];
     this.visit(start, end, true, (piece) => {
       if (piece.kind !== 'text') return;
@@ -276,13 +276,13 @@ class Scanner {
       }
     });
     if (cuts.length === 0) return null;
-    const cells: CellSpan[] = [];
+    const cells: T[] = [];
     let from = start;
     for (const cut of cuts) {
-      cells.push([from, cut]);
+      cells.push(cell(from, cut));
       from = cut + ROW_SEPARATOR.length;
     }
-    cells.push([from, end]);
+    cells.push(cell(from, end));
     return cells;
   }
 
@@ -440,23 +440,29 @@ export function convertInline(text: string, dialect: MarkupDialect, convert: (pi
 /** A cell of a table row: its offsets in the text, white space around it included. */
 export type CellSpan = [start: number, end: number];
 
-/**
- * For each line of a text, the offsets of its cells when it holds " | " outside every element; else null. One
- * reading serves all lines: an element that would close on a later line is no element of this one.
- */
-export function lineCellSpans(text: string, dialect: MarkupDialect, lines = text.split('\n')): (CellSpan[] | null)[] {
+/** For each line of a text, its cells made from their offsets when it is a table row; else null. */
+function lineCells<T>(text: string, dialect: MarkupDialect, lines: string[], cell: (from: number, to: number) => T): (T[] | null)[] {
   const scanner = new Scanner(text, dialect);
-  const rows: (CellSpan[] | null)[] = [];
+  const rows: (T[] | null)[] = [];
   let start = 0;
   for (const line of lines) {
     const end = start + line.length;
-    rows.push(line.includes(ROW_SEPARATOR) ? scanner.rowCells(start, end) : null);
+    rows.push(line.includes(ROW_SEPARATOR) ? scanner.rowCells(start, end, cell) : null);
     start = end + 1;
   }
   return rows;
 }
 
+/**
+ * For each line of a text, the offsets of its cells (white space around them included) when it holds " | "
+ * outside every element; else null. One reading serves all lines: an element that would close on a later line is
+ * no element of this one.
+ */
+export function lineCellSpans(text: string, dialect: MarkupDialect, lines = text.split('\n')): (CellSpan[] | null)[] {
+  return lineCells(text, dialect, lines, (from, to): CellSpan => [from, to]);
+}
+
 /** For each line of a text, its cells, each trimmed, when it is a table row; else null. */
 export function lineRows(text: string, dialect: MarkupDialect, lines = text.split('\n')): (string[] | null)[] {
-  return lineCellSpans(text, dialect, lines).map((cells) => cells && cells.map(([from, to]) => text.slice(from, to).trim()));
+  return lineCells(text, dialect, lines, (from, to) => text.slice(from, to).trim());
 }
