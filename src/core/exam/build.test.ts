@@ -1,25 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { QuestionContent } from '../../shared/domain.js';
+import { content } from './__fixtures__/content.js';
 import { ExamBuildError, answerLineCount, buildExamDocument, examFilename, type ExamBuildQuestion } from './build.js';
 import { normalizeExamDocument } from './document.js';
-
-function content(over: Partial<QuestionContent>): QuestionContent {
-  return {
-    instruction: '다음 글의 요지로 가장 적절한 것은?',
-    passage: 'Trees **talk** to __each other__.',
-    bogi: '',
-    arrowBetween: false,
-    vocab: '',
-    kind: 'multiple_choice',
-    choices: ['one', 'two', 'three', 'four', 'five'],
-    blanks: [],
-    answer: '③',
-    explanationShort: '셋째 문장이 근거이다.',
-    explanationDetail: '자세한 해설',
-    targetNote: '요지 파악',
-    ...over,
-  };
-}
 
 // One stored question of every answer form.
 const questions: ExamBuildQuestion[] = [
@@ -144,5 +127,14 @@ describe('answerLineCount and examFilename', () => {
     expect(examFilename(' 기말 ', 'student')).toBe('기말-학생용.hwpx');
     expect(examFilename('기말', 'full')).toBe('기말-교사용-정답해설.hwpx');
     expect(examFilename('  ', 'answers')).toBe('영어 문제지-교사용-정답.hwpx');
+  });
+});
+
+describe('box texts', () => {
+  it('are converted as the paper divides them, so a marker never pairs across rows', () => {
+    const q = { id: 'aaaaaaaaaaaaaaa1', topText: null, content: content({ passage: 'x | **a {{cells|ab}}\nb** | y', bogi: 'k | {{blank|[[v]]}}\nl | m' }) };
+    const built = buildExamDocument({ title: '시험', subtitle: '' }, [q], 'student').questions[0];
+    expect(built.passage).toBe('x | **a [[#ab]]\nb** | y');
+    expect(built.prompt).toBe('k | \\[[v\\]]\nl | m');
   });
 });

@@ -4,11 +4,12 @@
 import { acceptedAnswersOf, type QuestionContent } from '../../shared/domain.js';
 import { answerLineCount, EXAM_TITLE_MAX_LENGTH, SOLUTION_MODE, type ExamBrand, type ExportVariant } from '../../shared/exam.js';
 import { cleanIncomingText } from '../../shared/textCleaner.js';
-import { toLegacyMarkup } from '../markup/index.js';
+import { toLegacyBoxMarkup, toLegacyMarkup } from '../markup/index.js';
 import type { ExamDocument, ExamQuestion } from './document.js';
+import { examDocumentHwpxFilename } from './filename.js';
+import { overLimitExportMessage, printedOverLimit, type OverLimit } from './limits.js';
 
 export { answerLineCount };
-import { examDocumentHwpxFilename } from './filename.js';
 
 /** What the build reads of an exam record. */
 export interface ExamBuildRecord {
@@ -41,10 +42,13 @@ function printable(text: string): string {
   return cleanIncomingText(text).trim();
 }
 
-/** Text converted to the typesetting markup and trimmed, or undefined when nothing is left. */
-export function optional(text: string | undefined | null): string | undefined {
+/**
+ * Text converted to the typesetting markup and trimmed, or undefined when nothing is left. A box text (passage,
+ * second box) is converted as the paper divides it, piece by piece and cell by cell.
+ */
+export function optional(text: string | undefined | null, convert = toLegacyMarkup): string | undefined {
   if (typeof text !== 'string') return undefined;
-  const converted = toLegacyMarkup(printable(text)).trim();
+  const converted = convert(printable(text)).trim();
   return converted === '' ? undefined : converted;
 }
 
@@ -79,8 +83,8 @@ export function toExamQuestion(question: ExamBuildQuestion, number: number, vari
   const topText = typeof question.topText === 'string' ? printable(question.topText) : '';
   if (topText !== '') out.topText = topText;
 
-  const passage = optional(c.passage);
-  const prompt = optional(c.bogi);
+  const passage = optional(c.passage, toLegacyBoxMarkup);
+  const prompt = optional(c.bogi, toLegacyBoxMarkup);
   const vocab = passage === undefined ? undefined : optional(c.vocab);
   if (passage !== undefined) out.passage = passage;
   if (vocab !== undefined) out.vocab = vocab;
@@ -106,6 +110,20 @@ export function toExamQuestion(question: ExamBuildQuestion, number: number, vari
   return out;
 }
 
+/**
+ * The first text of a content that would print longer than the exam document allows, measured as the fullest
+ * variant prints it (the answer with its accepted answers and grading criteria, the short explanation).
+ */
+export function contentOverLimit(content: QuestionContent): OverLimit | undefined {
+  return printedOverLimit(toExamQuestion({ id: 'q', topText: null, content }, 1, 'full'));
+}
+
+/** A source passage that would print longer than a passage may, before any model is asked to use it. */
+export function passageOverLimit(passage: string): OverLimit | undefined {
+  const printed = optional(passage, toLegacyBoxMarkup);
+  return printed === undefined ? undefined : printedOverLimit({ passage: printed });
+}
+
 export function buildExamDocument(
   exam: ExamBuildRecord,
   questions: readonly ExamBuildQuestion[],
@@ -126,7 +144,14 @@ export function buildExamDocument(
     layoutMode: 'legacy_question_generator',
     showDocumentTitle: true,
     solutionLayout: 'section',
-    questions: questions.map((q, i) => toExamQuestion(q, i + 1, variant)),
+    questions: questions.map((q, i) => {
+      const question = toExamQuestion(q, i + 1, variant);
+      // Questions stored before their texts were held to the limits are named, never refused in the
+      // document check's English.
+      const over = printedOverLimit(question);
+      if (over !== undefined) throw new ExamBuildError(overLimitExportMessage(i + 1, over));
+      return question;
+    }),
   };
   if (subtitle !== '') doc.subtitle = subtitle;
   const mode = SOLUTION_MODE[variant];

@@ -99,9 +99,37 @@ function checkKeys(record: Rec, allowed: ReadonlySet<string>, path: string): voi
   }
 }
 
+/** The text of a field as the document keeps it: LF line ends, trimmed; its length is what the limits count. */
+export function examText(value: string): string {
+  return trimExamText(value.replace(/\r\n?/g, '\n'));
+}
+
+/**
+ * The longest text of each question field, in UTF-16 code units once trimmed (a list's limit holds for each of
+ * its items): what one synchronous render is built for. Texts entering the store are held to the same limits.
+ */
+export const QUESTION_TEXT_LIMITS = {
+  id: 80,
+  number: 20,
+  topText: 4000,
+  groupQuestion: 4000,
+  instruction: 4000,
+  passage: 40000,
+  vocab: 12000,
+  prompt: 12000,
+  choices: 2000,
+  subjectiveBlanks: 200,
+  answer: 4000,
+  explanation: 20000,
+  translation: 20000,
+  solutionVocabulary: 8000,
+} as const;
+
+const LIMIT = QUESTION_TEXT_LIMITS;
+
 function requiredText(value: unknown, path: string, limit: number): string {
   if (typeof value !== 'string') fail(path, 'must be a string');
-  const text = trimExamText(value.replace(/\r\n?/g, '\n'));
+  const text = examText(value);
   if (text === '') fail(path, 'must not be empty');
   if (text.length > limit) fail(path, `must be at most ${limit.toLocaleString('en-US')} UTF-16 code units`);
   if (XML_FORBIDDEN_CHARACTER.test(text)) fail(path, 'contains a character forbidden by XML 1.0');
@@ -134,7 +162,7 @@ function normalizeQuestion(input: unknown, i: number, usedIds: Set<string>, mode
   checkKeys(input, QUESTION_KEYS, path);
   const at = (key: string) => `${path}.${key}`;
 
-  const id = requiredText(input.id, at('id'), 80);
+  const id = requiredText(input.id, at('id'), LIMIT.id);
   if (!STABLE_ID_RE.test(id)) {
     fail(at('id'), "must start with an ASCII letter or digit and contain only letters, digits, '.', '_', ':', or '-'");
   }
@@ -146,14 +174,14 @@ function normalizeQuestion(input: unknown, i: number, usedIds: Set<string>, mode
     if (!isWhole(input.number, 1, 9999)) fail(at('number'), 'must be a positive integer no greater than 9,999');
     number = input.number;
   } else {
-    number = requiredText(input.number, at('number'), 20);
+    number = requiredText(input.number, at('number'), LIMIT.number);
   }
 
-  const topText = optionalText(input, 'topText', at('topText'), 4000);
-  const groupQuestion = optionalText(input, 'groupQuestion', at('groupQuestion'), 4000);
-  const instruction = requiredText(input.instruction, at('instruction'), 4000);
-  const passage = optionalText(input, 'passage', at('passage'), 40000);
-  const vocab = optionalText(input, 'vocab', at('vocab'), 12000);
+  const topText = optionalText(input, 'topText', at('topText'), LIMIT.topText);
+  const groupQuestion = optionalText(input, 'groupQuestion', at('groupQuestion'), LIMIT.groupQuestion);
+  const instruction = requiredText(input.instruction, at('instruction'), LIMIT.instruction);
+  const passage = optionalText(input, 'passage', at('passage'), LIMIT.passage);
+  const vocab = optionalText(input, 'vocab', at('vocab'), LIMIT.vocab);
   if (vocab !== undefined && passage === undefined) fail(at('vocab'), 'requires passage');
 
   let arrowBetween: boolean | undefined;
@@ -161,15 +189,15 @@ function normalizeQuestion(input: unknown, i: number, usedIds: Set<string>, mode
     if (typeof input.arrowBetween !== 'boolean') fail(at('arrowBetween'), 'must be a boolean');
     arrowBetween = input.arrowBetween;
   }
-  const prompt = optionalText(input, 'prompt', at('prompt'), 12000);
+  const prompt = optionalText(input, 'prompt', at('prompt'), LIMIT.prompt);
   if (arrowBetween === true && (passage === undefined || prompt === undefined)) {
     fail(at('arrowBetween'), 'requires both passage and prompt when true');
   }
 
-  const answer = optionalText(input, 'answer', at('answer'), 4000);
-  const explanation = optionalText(input, 'explanation', at('explanation'), 20000);
-  const translation = optionalText(input, 'translation', at('translation'), 20000);
-  const solutionVocabulary = optionalText(input, 'solutionVocabulary', at('solutionVocabulary'), 8000);
+  const answer = optionalText(input, 'answer', at('answer'), LIMIT.answer);
+  const explanation = optionalText(input, 'explanation', at('explanation'), LIMIT.explanation);
+  const translation = optionalText(input, 'translation', at('translation'), LIMIT.translation);
+  const solutionVocabulary = optionalText(input, 'solutionVocabulary', at('solutionVocabulary'), LIMIT.solutionVocabulary);
 
   const extras: [string, string | undefined][] = [
     ['explanation', explanation], ['translation', translation], ['solutionVocabulary', solutionVocabulary],
@@ -202,7 +230,7 @@ function normalizeQuestion(input: unknown, i: number, usedIds: Set<string>, mode
   if (forms[0] === 'choices') {
     const list = input.choices;
     if (!Array.isArray(list) || list.length === 0) fail(at('choices'), 'must contain at least one choice');
-    out.choices = list.map((item, j) => requiredText(item, `${at('choices')}[${j}]`, 2000));
+    out.choices = list.map((item, j) => requiredText(item, `${at('choices')}[${j}]`, LIMIT.choices));
   } else if (forms[0] === 'answerLines') {
     if (!isWhole(input.answerLines, 1, 12)) fail(at('answerLines'), 'must be an integer between 1 and 12');
     out.answerLines = input.answerLines;
@@ -210,7 +238,7 @@ function normalizeQuestion(input: unknown, i: number, usedIds: Set<string>, mode
   } else {
     const list = input.subjectiveBlanks;
     if (!Array.isArray(list) || list.length === 0) fail(at('subjectiveBlanks'), 'must contain at least one label');
-    out.subjectiveBlanks = list.map((item, j) => requiredText(item, `${at('subjectiveBlanks')}[${j}]`, 200));
+    out.subjectiveBlanks = list.map((item, j) => requiredText(item, `${at('subjectiveBlanks')}[${j}]`, LIMIT.subjectiveBlanks));
   }
 
   put(out, 'answer', answer);

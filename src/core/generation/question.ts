@@ -2,6 +2,8 @@
 // earlier items of the chain tested, the teacher's revision request, and the output contract, always last.
 import type { ModelChoice, QuestionContent } from '../../shared/domain.js';
 import { renderTypePrompt, type OptionValues, type TypeSpec } from '../../shared/typeSpec.js';
+import { passageOverLimit } from '../exam/build.js';
+import { sourcePassageMessage } from '../exam/limits.js';
 import type { GenerateRequest } from '../llm/types.js';
 import { GENERATION_MAX_OUTPUT, GENERATION_SYSTEM, OUTPUT_CONTRACT, QUESTION_JSON_SCHEMA } from './contract.js';
 
@@ -78,6 +80,12 @@ function revisionBlock(revision: QuestionRevision | undefined): string {
     'Earlier version:',
     describePrevious(revision.previous),
   ].join('\n');
+}
+
+/** The refusal of a source passage longer than the paper prints, or undefined when it fits. */
+export function sourcePassageRefusal(passage: string): string | undefined {
+  const over = passageOverLimit(passage);
+  return over === undefined ? undefined : sourcePassageMessage(over);
 }
 
 /** The prompt text; fails with the type-prompt error when a placeholder of the type cannot be filled. */

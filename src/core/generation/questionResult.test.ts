@@ -155,6 +155,8 @@ describe('parseQuestionResult', () => {
     ['empty instruction and empty answer', reply({ ...base, instruction: ' ', answer: '' }), MC, '발문(instruction)이 비어 있습니다.'],
     ['multiple choice without choices to a multiple-choice type', reply({ ...base, choices: ['', ' '] }), MC, '객관식인데 선지가 없습니다.'],
     ['empty answer', reply({ ...base, answer: 3 }), MC, '정답(answer)이 비어 있습니다.'],
+    ['a choice that prints over its limit', reply({ ...base, choices: ['a', 'b', 'c', 'd', '{{blank}}'.repeat(84)] }), MC,
+      '5번 선지는 시험지에 2,000자까지 인쇄할 수 있는데, 표기를 인쇄용으로 바꾸면 2,016자입니다.'],
   ];
 
   it.each(failures)('rejects %s as invalid output', (_name, result, typeSpec, message) => {

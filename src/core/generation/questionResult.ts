@@ -3,6 +3,8 @@
 import { acceptedAnswersOf, type QuestionContent, type QuestionKind } from '../../shared/domain.js';
 import type { TypeSpec } from '../../shared/typeSpec.js';
 import { cleanIncomingText } from '../../shared/textCleaner.js';
+import { contentOverLimit } from '../exam/build.js';
+import { overLimitMessage } from '../exam/limits.js';
 import { splitBoxSegments } from '../hwpx/segments.js';
 import { boxPrintsWhole } from '../hwpx/boxes.js';
 import { toLegacyMarkup } from '../markup/legacy.js';
@@ -111,6 +113,9 @@ export function parseQuestionResult(result: GenerateResult, spec: TypeSpec): Par
     explanationDetail: cleanText(reply.explanation_detail),
     targetNote: cleanText(reply.target_note),
   };
+  // A reply the paper cannot print whole is rejected, so the next attempt may write a shorter one.
+  const over = contentOverLimit(content);
+  if (over !== undefined) throw reject(overLimitMessage(over));
   if (content.explanationShort === '') warnings.push('짧은 해설이 비어 있습니다.');
 
   const fit = fitWarning(cleanText(reply.passage_fit), cleanText(reply.passage_fit_note));

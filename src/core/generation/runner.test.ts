@@ -244,6 +244,27 @@ const FAILURES: FailureCase[] = [
   },
 ];
 
+describe('a source passage the paper cannot print', () => {
+  it('fails its task before any model is called', async () => {
+    const h = harness();
+    // 1,700 blanks are 15,300 characters as typed and 40,800 as printed.
+    const passage = 'Habits {{blank}}'.repeat(1700);
+    const jobId = h.t.store.createJob({
+      title: 'x',
+      model: { provider: 'openai', model: 'gpt-6', effort: 'medium' },
+      reviewModel: null,
+      tasks: [{ ...planned('p1', MC), passage }],
+    });
+    await runToEnd(h, jobId);
+    const [task] = h.t.store.jobDetail(jobId)!.tasks;
+    expect([task.status, task.attempts]).toEqual(['failed', 0]);
+    expect(task.error).toBe(
+      '원문 지문은 시험지에 40,000자까지 인쇄할 수 있는데, 표기를 인쇄용으로 바꾸면 52,700자입니다. 지문을 나누어 다시 출제해 주세요.',
+    );
+    expect(fakes.servers.openai.requestsTo('generate')).toHaveLength(0);
+  });
+});
+
 describe('scripted failures end each task in the right state', () => {
   it.each(FAILURES)('$name', async (c) => {
     const h = harness();

@@ -15,6 +15,7 @@ import {
   buildQuestionRequest,
   parseQuestionResult,
   pickAnswerPosition,
+  sourcePassageRefusal,
   type ParsedQuestion,
   type QuestionPromptInput,
   type QuestionRevision,
@@ -253,6 +254,9 @@ export class GenerationRunner {
     }
     const spec = this.deps.typeById(task.typeId);
     if (!spec) throw new RunnerError(missingTypeMessage(task.typeName));
+    // A passage the paper could never print would only pay for questions that cannot be exported.
+    const tooLong = sourcePassageRefusal(task.passage);
+    if (tooLong !== undefined) throw new RunnerError(tooLong);
     const model = store.jobModel(task.jobId);
     const key = await this.deps.getKey(model.provider);
     if (!key) throw new RunnerError(MISSING_KEY);

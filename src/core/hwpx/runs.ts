@@ -23,17 +23,17 @@ export const CELL_DISPLAY_CHAR = '＿';
 function pieceRun(piece: InlinePiece, baseBold: boolean): FormattedRun {
   switch (piece.kind) {
     case 'cells':
-      return { text: '', bold: false, underline: false, cells: visible(piece.pattern) };
+      return { text: '', bold: false, underline: false, cells: visible(piece.pattern, 'legacy') };
     case 'format': {
       let text = '';
-      for (const part of piece.body) if (part.kind === 'text') text += visible(part.raw);
+      for (const part of piece.body) if (part.kind === 'text') text += visible(part.raw, 'legacy');
       const run: FormattedRun = { text, bold: baseBold || piece.bold, underline: piece.underline };
       if (piece.boxed) run.boxed = true;
       return run;
     }
     default:
       // Blanks belong to the notation and never occur in the typesetting markup.
-      return { text: piece.kind === 'text' ? visible(piece.raw) : '', bold: baseBold, underline: false };
+      return { text: piece.kind === 'text' ? visible(piece.raw, 'legacy') : '', bold: baseBold, underline: false };
   }
 }
 

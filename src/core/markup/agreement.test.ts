@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { layoutWarnings } from '../generation/questionResult.js';
 import { legacyFormattedRuns } from '../hwpx/runs.js';
 import { splitBoxSegments, type BoxSegment } from '../hwpx/segments.js';
-import { toLegacyMarkup, toPreviewBlockHtml, toPreviewHtml } from './index.js';
+import { toLegacyBoxMarkup, toLegacyMarkup, toPreviewBlockHtml, toPreviewHtml } from './index.js';
 
 type Run = [text: string, look: string];
 
@@ -103,12 +103,21 @@ const CASES: [name: string, input: string, shape: string][] = [
   ['cells whose pattern joins markers', '__x {{cells|_ _}} y__ z {{cells|* *}} **w', 'p'],
   ['marker characters in the input', '\uFFF0 a \uFFF1 [[\uE0100\uE011]] \uE000\uE001 b', 'p'],
   ['a bold stretch over lines and a table', '**intro\nA | B\nC | D**', 'p 2/2'],
+  ['bold opened in one row and closed in the next', 'x | **a {{cells|ab}}\nb** | y {{blank:B}}', '2/2'],
+  ['an underline paired across rows', 'Word | __a {{cells|ab}}\nb__ | {{blank:A}} c', '2/2'],
+  ['a numbered underline opened before a bar', 'a | __①\nb__ | c', '2/2'],
+  ['a table between text that pairs markers', '**lead\nA | B**\nC | **D\ntail**', 'p 2/2 p'],
+  ['brackets in a blank hint and label', '{{blank|[[y]]}} {{blank:[[z]]}} {{blank|[[#q]]}} {{blank:[가]}}', 'p'],
+  ['brackets in letter cells', '{{cells|]}} {{cells:A|a]]b}} {{cells|[[x}} {{cells|\\]}}', 'p'],
+  ['brackets at the edge of a blank', '{{blank|[}}[b]] [{{blank|[x]]}} {{blank|a\\}}[[b]]', 'p'],
+  ['the bracket of a blank beside a bracket outside it', '[[a]{{blank|]}} [[b {{blank|x]}}] [{{blank:[c}} {{blank|d[}}[[e]]', 'p'],
+  ['backslashes before brackets and cells', 'a\\[b \\[[x]] \\{{cells|ab}} \\\\ \\\\* [[a\\]] x\\', 'p'],
 ];
 
 describe('every reader of the notation agrees', () => {
   it.each(CASES)('%s', (_name, input, expected) => {
     const previewSegments = splitBoxSegments(input.replace(/\r\n?/g, '\n'), 'notation');
-    const printSegments = splitBoxSegments(toLegacyMarkup(input));
+    const printSegments = splitBoxSegments(toLegacyBoxMarkup(input));
     expect(shape(previewSegments)).toBe(expected);
     expect(shape(printSegments)).toBe(expected);
 
@@ -147,10 +156,23 @@ describe('hostile texts', () => {
     ['a line of openers', '[['.repeat(64000)],
     ['unclosed blanks', '{{blank:'.repeat(8000)],
     ['unclosed bold and underline', '** __ '.repeat(20000)],
+    ['blanks each ending in a bracket beside another', '{{blank|[}}[{{blank|]}}]'.repeat(4000)],
+    ['rows of cross-paired markers', 'a | **b {{cells|c}}\nd** | __e\n'.repeat(4000)],
   ])('%s', (_name, input) => {
-    for (const out of [toPreviewHtml(input), toPreviewBlockHtml(input), toLegacyMarkup(input)]) {
+    for (const out of [toPreviewHtml(input), toPreviewBlockHtml(input), toLegacyMarkup(input), toLegacyBoxMarkup(input)]) {
       expect(out.length).toBeLessThan(input.length * 8);
     }
     expect(legacyFormattedRuns(toLegacyMarkup(input), false).length).toBeGreaterThan(0);
+  });
+});
+
+describe('a box converted piece by piece', () => {
+  // Boxes whose elements stay inside their row convert exactly as one text, so their papers print as before.
+  it.each([
+    ['a chart with markup in its cells', '[Chart]\nYear  |  Rate\n2020 | **<5 & up**\n 2021 | __①rise__ \nonly | [[one]]'],
+    ['conditions and an uneven table', '‹조건›\n1. {{blank:A}} 8~10 단어\na | b | c\nd | e\n\n끝 ___ 줄'],
+    ['a row holding a hinted blank and cells', 'sleep | {{blank:A | l____}}\nwake | {{cells:B|r_s_}} \\* \\_'],
+  ])('%s', (_name, input) => {
+    expect(toLegacyBoxMarkup(input)).toBe(toLegacyMarkup(input));
   });
 });

@@ -2,7 +2,8 @@
 // shared scanner reads is written so that the writer's reading of the result, by the same scanner, finds the
 // same element: the print shows what the preview shows.
 import { BLANK_WIDTH, formatLabel } from './notation.js';
-import { cellUnits, convertInline, notationSource, type BlankPiece, type InlinePiece, visible } from './scan.js';
+import { boxLineGroups } from '../hwpx/segments.js';
+import { cellUnits, forEachInline, lineCellSpans, notationSource, type BlankPiece, type InlinePiece, visible } from './scan.js';
 
 const withLabel = (label: string, body: string) => (label ? `${label} ${body}` : body);
 
@@ -12,20 +13,26 @@ const DRAWN = /_(?=__)|(?<=_)_(?=_)|(?<=__)_/g;
 
 /**
  * Literal text as the writer must read it: escapes stay, a drawn line of three or more underscores is written
- * escaped, and "#" right after "[[" is escaped so that no literal text turns into letter cells.
+ * escaped, "#" right after "[[" is escaped so that no literal text turns into letter cells, and a backslash that
+ * escapes nothing in the notation is written escaped, as the markup reads a backslash before a bracket or
+ * another backslash as an escape.
  */
 function literal(raw: string): string {
   let out = raw;
   if (out.includes('_')) out = out.replaceAll('\\_', ESCAPED).replace(DRAWN, ESCAPED).replaceAll(ESCAPED, '\\_');
-  return out.includes('[[#') ? out.replaceAll('[[#', '[[\\#') : out;
+  if (out.includes('[[#')) out = out.replaceAll('[[#', '[[\\#');
+  return out.includes('\\') ? out.replace(LITERAL_BACKSLASH, '\\\\') : out;
 }
 
+const LITERAL_BACKSLASH = /\\(?![*_#])/g;
+
 /**
- * Plain characters of a label or hint: every "*" and "_" escaped, so they never become markers, and the space
- * after a " | " made a no-break space, so a bar inside a blank never divides a table row.
+ * Plain characters of a label or hint: every backslash, "*" and "_" escaped, and the first of two brackets alike,
+ * so they never become markers nor open or close a box; the space after a " | " made a no-break space, so a bar
+ * inside a blank never divides a table row.
  */
 function plain(text: string): string {
-  return text.replace(/[*_]/g, '\\$&').replace(/ \| /g, ' |\u00A0').replace(/\[\[#/g, '[[\\#');
+  return text.replace(/[\\*_]|\[(?=\[)|\](?=\])/g, '\\$&').replace(/ \| /g, ' |\u00A0');
 }
 
 function blankMarkup(piece: BlankPiece): string {
@@ -34,11 +41,15 @@ function blankMarkup(piece: BlankPiece): string {
   return withLabel(plain(formatLabel(visible(piece.label))), body);
 }
 
-/** A cell pattern: an underscore or asterisk next to another one is escaped, so two never make a marker. */
+/**
+ * A cell pattern: an underscore or asterisk next to another one is escaped, so two never make a marker; every
+ * "]" and backslash is escaped, so the pattern ends only at its own "]]".
+ */
 function cellsMarkup(pattern: string): string {
   const units = cellUnits(pattern);
   return units
     .map((unit, k) => {
+      if (unit.char === ']' || unit.char === '\\') return `\\${unit.char}`;
       const special = unit.char === '_' || unit.char === '*';
       const paired = special && (units[k - 1]?.char === unit.char || units[k + 1]?.char === unit.char);
       return special && (unit.escaped || paired) ? `\\${unit.char}` : unit.char;
@@ -67,7 +78,69 @@ function pieceMarkup(piece: InlinePiece): string {
   }
 }
 
+/**
+ * The markup of a notation text ready to be read, piece by piece. Where a blank or labelled letter cells meet
+ * another piece with the same bracket on both sides, the blank's bracket is escaped, so that the two never make
+ * a box's opener or closer between them.
+ */
+function joinedMarkup(source: string): string {
+  const parts: string[] = [];
+  let plainEnd = false;
+  forEachInline(source, 'notation', (piece) => {
+    let markup = pieceMarkup(piece);
+    const previous = parts[parts.length - 1] ?? '';
+    const last = previous[previous.length - 1];
+    if ((last === '[' || last === ']') && markup[0] === last) {
+      const plainStart = piece.kind === 'blank' || (piece.kind === 'cells' && piece.label.trim() !== '');
+      if (plainStart) markup = `\\${markup}`;
+      else if (plainEnd) parts[parts.length - 1] = `${previous.slice(0, -1)}\\${last}`;
+    }
+    parts.push(markup);
+    plainEnd = piece.kind === 'blank';
+  });
+  return parts.join('');
+}
+
 /** The typesetting markup of a notation text. */
 export function toLegacyMarkup(text: string): string {
-  return convertInline(notationSource(text), 'notation', pieceMarkup);
+  return joinedMarkup(notationSource(text));
+}
+
+/**
+ * The typesetting markup of a box text (passage, second box), divided into its text pieces and table cells
+ * first, as the preview divides it: an element never pairs across rows. Each cell is converted alone and the
+ * row keeps its own separators, so a box the division leaves whole converts as one text.
+ */
+export function toLegacyBoxMarkup(text: string): string {
+  const source = notationSource(text);
+  const lines = source.split('\n');
+  const cells = lineCellSpans(source, 'notation', lines);
+  const groups = boxLineGroups(cells);
+  if (!groups.some((group) => group.kind === 'table')) return joinedMarkup(source);
+  const out: string[] = [];
+  let lineStart = 0;
+  const starts = lines.map((line) => {
+    const start = lineStart;
+    lineStart += line.length + 1;
+    return start;
+  });
+  for (const group of groups) {
+    if (group.kind === 'text') {
+      out.push(joinedMarkup(lines.slice(group.from, group.to).join('\n')));
+      continue;
+    }
+    for (let l = group.from; l < group.to; l++) {
+      let row = '';
+      let at = starts[l];
+      for (const [from, to] of cells[l]!) {
+        const cell = source.slice(from, to);
+        const lead = cell.length - cell.trimStart().length;
+        const trail = cell.length - cell.trimEnd().length;
+        row += source.slice(at, from + lead) + joinedMarkup(cell.trim());
+        at = to - trail;
+      }
+      out.push(row + source.slice(at, starts[l] + lines[l].length));
+    }
+  }
+  return out.join('\n');
 }

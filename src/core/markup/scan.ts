@@ -53,13 +53,28 @@ export interface FormatPiece extends Span {
 
 export type InlinePiece = TextPiece | BlankPiece | CellsPiece | FormatPiece;
 
-const ESCAPABLE = new Set(['*', '_', '#']);
+// The notation escapes "*", "_" and "#". The typesetting markup also escapes brackets, so that a bracket a blank
+// or a letter cell carries never opens or closes a box, and the backslash itself, so that a literal backslash
+// may stand before an escaped character.
+const ESCAPABLE: Readonly<Record<MarkupDialect, ReadonlySet<string>>> = {
+  notation: new Set(['*', '_', '#']),
+  legacy: new Set(['*', '_', '#', '[', ']', '\\']),
+};
 const ROW_SEPARATOR = ' | ';
-const ESCAPE_BACKSLASH = /\\(?=[*_#])/g;
+const NOTATION_ESCAPE = /\\(?=[*_#])/g;
+const LEGACY_ESCAPE = /\\([*_#[\]\\])/g;
 
-/** The characters an escape-bearing text shows: `\*`, `\_` and `\#` become the character itself. */
-export function visible(raw: string): string {
-  return raw.includes('\\') ? raw.replace(ESCAPE_BACKSLASH, '') : raw;
+/** The characters an escape-bearing text shows: each escape becomes the character it escapes. */
+export function visible(raw: string, dialect: MarkupDialect = 'notation'): string {
+  if (!raw.includes('\\')) return raw;
+  return dialect === 'notation' ? raw.replace(NOTATION_ESCAPE, '') : raw.replace(LEGACY_ESCAPE, '$1');
+}
+
+/** Whether the character at a position is escaped: an odd run of backslashes stands before it (markup only). */
+function escapedAt(text: string, at: number): boolean {
+  let k = at;
+  while (k > 0 && text[k - 1] === '\\') k--;
+  return (at - k) % 2 === 1;
 }
 
 /** A notation text ready to be read: LF line ends, no marker characters. */
@@ -74,11 +89,11 @@ export interface CellUnit {
 }
 
 /** The cells of a pattern: escapes read first, then white space dropped; each unit one code point. */
-export function cellUnits(pattern: string): CellUnit[] {
+export function cellUnits(pattern: string, dialect: MarkupDialect = 'notation'): CellUnit[] {
   const units: CellUnit[] = [];
   const chars = Array.from(pattern);
   for (let k = 0; k < chars.length; k++) {
-    if (chars[k] === '\\' && ESCAPABLE.has(chars[k + 1] ?? '')) {
+    if (chars[k] === '\\' && ESCAPABLE[dialect].has(chars[k + 1] ?? '')) {
       units.push({ char: chars[k + 1], escaped: true });
       k++;
     } else if (!/\s/u.test(chars[k])) {
@@ -161,7 +176,12 @@ class Scanner {
     this.brace = remembered((from) => text.indexOf('}', from));
     this.bar = remembered((from) => text.indexOf('|', from));
     this.bracket = remembered(charSearch(text, BRACKETS));
-    this.doubleBracket = remembered((from) => text.indexOf(']]', from));
+    // The close of the markup's letter cells: the first "]]" whose first bracket is not escaped.
+    this.doubleBracket = remembered((from) => {
+      let at = text.indexOf(']]', from);
+      while (at > 0 && escapedAt(text, at)) at = text.indexOf(']]', at + 1);
+      return at;
+    });
     this.stars = remembered(pairSearch(text, '**'));
     this.letter = remembered(charSearch(text, UNDERSCORE, true));
     this.underscores = remembered(pairSearch(text, '__'));
@@ -219,7 +239,7 @@ class Scanner {
       let piece: InlinePiece | undefined;
       let next = i + 1;
       if (ch === '\\') {
-        next = ESCAPABLE.has(text[i + 1] ?? '') ? i + 2 : i + 1;
+        next = ESCAPABLE[this.dialect].has(text[i + 1] ?? '') ? i + 2 : i + 1;
       } else if (ch === '{') {
         if (this.dialect === 'notation') piece = this.braceElement(i, top);
       } else if (ch === '[') {
@@ -246,9 +266,8 @@ class Scanner {
     this.limit = outer;
   }
 
-  /** The cells of the line [start, end) when it holds " | " outside every element, each trimmed; else null. */
-  rowCells(start: number, end: number): string[] | null {
-    const { text } = this;
+  /** The cells of the line [start, end) when it holds " | " outside every element, each made from its offsets. */
+  rowCells<T>(start: number, end: number, cell: (from: number, to: number) => T): T[] | null {
     const cuts: number[] = [];
     this.visit(start, end, true, (piece) => {
       if (piece.kind !== 'text') return;
@@ -257,13 +276,13 @@ class Scanner {
       }
     });
     if (cuts.length === 0) return null;
-    const cells: string[] = [];
+    const cells: T[] = [];
     let from = start;
     for (const cut of cuts) {
-      cells.push(text.slice(from, cut).trim());
+      cells.push(cell(from, cut));
       from = cut + ROW_SEPARATOR.length;
     }
-    cells.push(text.slice(from, end).trim());
+    cells.push(cell(from, end));
     return cells;
   }
 
@@ -311,10 +330,13 @@ class Scanner {
         return { kind: 'cells', label: '', pattern: text.slice(i + 3, close), start: i, end: close + 2 };
       }
     }
+    // The inside holds no bracket: the first one after the opener must be the closer, and in the markup an
+    // escaped bracket is still one.
     const close = this.bracket(i + 2);
     if (close < 0 || close + 2 > this.limit || text[close] !== ']' || text[close + 1] !== ']' || !this.onOneLine(i, close)) {
       return undefined;
     }
+    if (this.dialect === 'legacy' && escapedAt(text, close)) return undefined;
     let from = i + 2;
     let to = close;
     if (this.dialect === 'notation') {
@@ -415,18 +437,32 @@ export function convertInline(text: string, dialect: MarkupDialect, convert: (pi
   return parts.join('');
 }
 
-/**
- * For each line of a text, its cells when it holds " | " outside every element, each trimmed; else null. One
- * reading serves all lines: an element that would close on a later line is no element of this one.
- */
-export function lineRows(text: string, dialect: MarkupDialect, lines = text.split('\n')): (string[] | null)[] {
+/** A cell of a table row: its offsets in the text, white space around it included. */
+export type CellSpan = [start: number, end: number];
+
+/** For each line of a text, its cells made from their offsets when it is a table row; else null. */
+function lineCells<T>(text: string, dialect: MarkupDialect, lines: string[], cell: (from: number, to: number) => T): (T[] | null)[] {
   const scanner = new Scanner(text, dialect);
-  const rows: (string[] | null)[] = [];
+  const rows: (T[] | null)[] = [];
   let start = 0;
   for (const line of lines) {
     const end = start + line.length;
-    rows.push(line.includes(ROW_SEPARATOR) ? scanner.rowCells(start, end) : null);
+    rows.push(line.includes(ROW_SEPARATOR) ? scanner.rowCells(start, end, cell) : null);
     start = end + 1;
   }
   return rows;
+}
+
+/**
+ * For each line of a text, the offsets of its cells (white space around them included) when it holds " | "
+ * outside every element; else null. One reading serves all lines: an element that would close on a later line is
+ * no element of this one.
+ */
+export function lineCellSpans(text: string, dialect: MarkupDialect, lines = text.split('\n')): (CellSpan[] | null)[] {
+  return lineCells(text, dialect, lines, (from, to): CellSpan => [from, to]);
+}
+
+/** For each line of a text, its cells, each trimmed, when it is a table row; else null. */
+export function lineRows(text: string, dialect: MarkupDialect, lines = text.split('\n')): (string[] | null)[] {
+  return lineCells(text, dialect, lines, (from, to) => text.slice(from, to).trim());
 }

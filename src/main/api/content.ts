@@ -2,6 +2,8 @@
 // layout warnings, which are recomputed on every read because the layout rules change between versions.
 import { acceptedAnswersOf, type QuestionContent } from '../../shared/domain.js';
 import { cleanText as text, cleanTextList as list, layoutWarnings } from '../../core/generation/questionResult.js';
+import { contentOverLimit } from '../../core/exam/build.js';
+import { overLimitMessage } from '../../core/exam/limits.js';
 import type { Question } from '../../core/store/records.js';
 import { RequestError, own } from './checks.js';
 
@@ -12,6 +14,7 @@ export const CONTENT_MESSAGES = {
   instruction: '발문을 비울 수 없습니다.',
   answer: '정답을 비울 수 없습니다.',
   choices: '객관식은 선지가 있어야 합니다.',
+  shorten: '줄여서 다시 저장해 주세요.',
 } as const;
 
 export function cleanContent(input: unknown): QuestionContent {
@@ -41,6 +44,9 @@ export function cleanContent(input: unknown): QuestionContent {
   if (content.instruction === '') throw new RequestError(CONTENT_MESSAGES.instruction);
   if (content.answer === '') throw new RequestError(CONTENT_MESSAGES.answer);
   if (kind === 'multiple_choice' && content.choices.length === 0) throw new RequestError(CONTENT_MESSAGES.choices);
+  // A saved question must still export: every text is held to the paper's limits as it will be printed.
+  const over = contentOverLimit(content);
+  if (over !== undefined) throw new RequestError(`${overLimitMessage(over)} ${CONTENT_MESSAGES.shorten}`);
   return content;
 }
 

@@ -119,7 +119,11 @@ describe('exam export', () => {
   it('writes nothing and asks nothing when one variant cannot be printed', async () => {
     const s = seed(h.store, [content({ explanationShort: '해설'.repeat(12_000) })]);
     exam = h.store.saveExam({ title: TITLE, questionIds: [...h.store.exam(exam)!.questionIds, ...s.questionIds] });
-    await expect(exportTo(join(out, '시험'))).rejects.toThrow(/explanation/);
+    // A question stored before its texts were held to the limits is named in Korean, with its number and field.
+    const number = h.store.exam(exam)!.questionIds.length;
+    await expect(exportTo(join(out, '시험'))).rejects.toThrow(
+      `${number}번 문항의 짧은 해설은 시험지에 20,000자까지 인쇄할 수 있는데, 표기를 인쇄용으로 바꾸면 24,000자입니다.`,
+    );
     expect(h.scripted.saveAsked).toEqual([]);
     expect(readdirSync(out)).toEqual([]);
     // The same paper without the full variant prints.

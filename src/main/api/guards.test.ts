@@ -96,6 +96,9 @@ const ROWS: Row[] = [
   ['questions.edit', () => [s.questionIds[0], { ...content(), answer: '\r\n' }], '정답을 비울 수 없습니다.'],
   ['questions.edit', () => [s.questionIds[0], { ...content(), choices: ['', ' '] }], '객관식은 선지가 있어야 합니다.'],
   ['questions.edit', () => [s.questionIds[0], null], '발문을 비울 수 없습니다.'],
+  // Held to the paper's limits as printed: 334 blanks are 3,006 characters typed and 8,016 printed.
+  ['questions.edit', () => [s.questionIds[0], { ...content(), instruction: '{{blank}}'.repeat(334) }],
+    '발문은 시험지에 4,000자까지 인쇄할 수 있는데, 표기를 인쇄용으로 바꾸면 8,016자입니다. 줄여서 다시 저장해 주세요.'],
   ['questions.revert', () => ['0000000000000000'], NO_QUESTION],
   ['questions.review', () => ['0000000000000000'], NO_QUESTION],
   ['questions.review', () => [s.questionIds[0]], NO_REVIEW_MODEL],

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import type { QuestionContent } from '../../shared/domain.js';
+import { content } from './__fixtures__/content.js';
+import { EXPORT_VARIANTS } from '../../shared/exam.js';
+import { buildExamDocument, contentOverLimit, passageOverLimit, type ExamBuildQuestion } from './build.js';
+import { normalizeExamDocument } from './document.js';
+import { overLimitMessage } from './limits.js';
+
+// A blank is 9 characters as typed and 24 as printed (twelve escaped underscores): a text of blanks and letters
+// whose printed length is exactly `printed`, far shorter as stored.
+function grown(printed: number): string {
+  const blanks = Math.floor(printed / 48);
+  return '{{blank}}'.repeat(blanks) + 'a'.repeat(printed - 24 * blanks);
+}
+
+const subjective: Partial<QuestionContent> = { kind: 'subjective', choices: [] };
+
+// Each printed field at its limit: the builder gives the content whose printed text is `length` long.
+const FIELDS: [name: string, limit: number, build: (length: number) => Partial<QuestionContent>, subject: string, index?: number][] = [
+  ['instruction', 4000, (n) => ({ instruction: grown(n) }), '발문은'],
+  ['passage', 40000, (n) => ({ passage: grown(n) }), '지문은'],
+  ['vocabulary line', 12000, (n) => ({ vocab: grown(n) }), '어휘 풀이 줄은'],
+  ['second box', 12000, (n) => ({ bogi: grown(n) }), '<보기>·조건 상자는'],
+  ['a choice', 2000, (n) => ({ choices: ['a', 'b', grown(n), 'd', 'e'] }), '3번 선지는', 2],
+  ['a blank label', 200, (n) => ({ ...subjective, blanks: ['(A)', 'b'.repeat(n)] }), '2번째 답란 이름은', 1],
+  // Each part is short; the answer as printed joins them under "(인정 답안) " and "(채점 기준) " (9 each).
+  [
+    'the answer with accepted answers and criteria', 4000,
+    (n) => ({ ...subjective, answer: 'a'.repeat(1500), acceptedAnswers: ['b'.repeat(1500)], gradingCriteria: 'c'.repeat(n - 3018) }),
+    '정답은 인정 답안과 채점 기준을 더해',
+  ],
+  ['the short explanation', 20000, (n) => ({ explanationShort: grown(n) }), '짧은 해설은'],
+];
+
+const stored = (c: QuestionContent, id = 'bbbbbbbbbbbbbbb2'): ExamBuildQuestion => ({ id, topText: null, content: c });
+const first = stored(content({}), 'bbbbbbbbbbbbbbb1');
+
+describe('a question held to the printed limits', () => {
+  it.each(FIELDS)('%s', (_name, limit, build, subject, index) => {
+    // At the limit as printed: accepted, and every variant passes the document check.
+    const fits = content(build(limit));
+    expect(contentOverLimit(fits)).toBeUndefined();
+    for (const variant of EXPORT_VARIANTS) {
+      expect(() => normalizeExamDocument(buildExamDocument({ title: '시험', subtitle: '' }, [first, stored(fits)], variant))).not.toThrow();
+    }
+
+    // One more printed character is refused where it enters, naming the field and its limit.
+    const over = content(build(limit + 1));
+    expect(contentOverLimit(over)).toEqual({ field: expect.any(String), limit, length: limit + 1, ...(index === undefined ? {} : { index }) });
+    const figure = limit.toLocaleString('en-US');
+    expect(overLimitMessage(contentOverLimit(over)!)).toBe(
+      `${subject} 시험지에 ${figure}자까지 인쇄할 수 있는데, 표기를 인쇄용으로 바꾸면 ${(limit + 1).toLocaleString('en-US')}자입니다.`,
+    );
+    // Stored before the check, it is refused at export with its number, never in the document check's English.
+    expect(() => buildExamDocument({ title: '시험', subtitle: '' }, [first, stored(over)], 'full')).toThrow(`2번 문항의 ${subject} 시험지에 ${figure}자까지`);
+  });
+
+  it('measures the text as printed, not as typed', () => {
+    // 334 blanks are 3,006 characters typed and 8,016 printed.
+    const blanks = '{{blank}}'.repeat(334);
+    expect(blanks.length).toBeLessThan(4000);
+    expect(contentOverLimit(content({ instruction: blanks }))).toMatchObject({ field: 'instruction', length: 8016 });
+    // A passage is measured as the paper divides it, row by row.
+    expect(passageOverLimit(`x | y\n${grown(40000 - 6)}`)).toBeUndefined();
+    expect(passageOverLimit(`x | y\n${grown(40000 - 5)}`)).toMatchObject({ field: 'passage', length: 40001 });
+  });
+
+  it('leaves out what a variant does not print', () => {
+    // Grading criteria of a multiple-choice question and the explanation of a student paper are never printed.
+    const c = content({ gradingCriteria: 'c'.repeat(5000), explanationShort: '' });
+    expect(contentOverLimit(c)).toBeUndefined();
+    const student = content({ explanationShort: 'e'.repeat(20001) });
+    expect(() => buildExamDocument({ title: '시험', subtitle: '' }, [stored(student)], 'student')).not.toThrow();
+    expect(() => buildExamDocument({ title: '시험', subtitle: '' }, [stored(student)], 'full')).toThrow('1번 문항의 짧은 해설은');
+  });
+});
