@@ -52,6 +52,11 @@ export function optional(text: string | undefined | null, convert = toLegacyMark
   return converted === '' ? undefined : converted;
 }
 
+/** A box text (passage, second box) as the paper prints it, or undefined when nothing is left. */
+export function printedBox(text: string | undefined | null): string | undefined {
+  return optional(text, toLegacyBoxMarkup);
+}
+
 function converted(text: string | undefined | null): string {
   return typeof text === 'string' ? toLegacyMarkup(printable(text)).trim() : '';
 }
@@ -83,8 +88,8 @@ export function toExamQuestion(question: ExamBuildQuestion, number: number, vari
   const topText = typeof question.topText === 'string' ? printable(question.topText) : '';
   if (topText !== '') out.topText = topText;
 
-  const passage = optional(c.passage, toLegacyBoxMarkup);
-  const prompt = optional(c.bogi, toLegacyBoxMarkup);
+  const passage = printedBox(c.passage);
+  const prompt = printedBox(c.bogi);
   const vocab = passage === undefined ? undefined : optional(c.vocab);
   if (passage !== undefined) out.passage = passage;
   if (vocab !== undefined) out.vocab = vocab;
@@ -120,7 +125,7 @@ export function contentOverLimit(content: QuestionContent): OverLimit | undefine
 
 /** A source passage that would print longer than a passage may, before any model is asked to use it. */
 export function passageOverLimit(passage: string): OverLimit | undefined {
-  const printed = optional(passage, toLegacyBoxMarkup);
+  const printed = printedBox(passage);
   return printed === undefined ? undefined : printedOverLimit({ passage: printed });
 }
 

@@ -3,11 +3,10 @@
 import { acceptedAnswersOf, type QuestionContent, type QuestionKind } from '../../shared/domain.js';
 import type { TypeSpec } from '../../shared/typeSpec.js';
 import { cleanIncomingText } from '../../shared/textCleaner.js';
-import { contentOverLimit } from '../exam/build.js';
+import { contentOverLimit, printedBox } from '../exam/build.js';
 import { overLimitMessage } from '../exam/limits.js';
 import { splitBoxSegments } from '../hwpx/segments.js';
 import { boxPrintsWhole } from '../hwpx/boxes.js';
-import { toLegacyMarkup } from '../markup/legacy.js';
 import { LlmError } from '../llm/errors.js';
 import { parseJsonLoose } from '../llm/json.js';
 import type { GenerateResult } from '../llm/types.js';
@@ -139,8 +138,8 @@ export function unprintableBoxWarning(box: '지문' | '보기'): string {
 
 /** Whether a box text, as the exam paper prints it, shows every line. */
 function printsWhole(text: string, kind: 'passage' | 'prompt'): boolean {
-  const printed = toLegacyMarkup(cleanIncomingText(text).trim()).trim();
-  return printed === '' || boxPrintsWhole(printed, kind);
+  const printed = printedBox(text);
+  return printed === undefined || boxPrintsWhole(printed, kind);
 }
 
 /**
