@@ -5,6 +5,7 @@
 import type { AppSettings, ModelChoice, ProviderId, QuestionContent, QuestionReview } from '../../shared/domain.js';
 import type { TypeSpec } from '../../shared/typeSpec.js';
 import { describeLlmError, LlmError } from '../llm/errors.js';
+import { CallsClosed } from '../llm/closing.js';
 import { withRetry, type RetryOptions, type RetryWait, type SleepFn } from '../llm/retry.js';
 import type { GenerateRequest, GenerateResult } from '../llm/types.js';
 import { errorReview, reviewQuestion } from '../quality/review.js';
@@ -72,18 +73,6 @@ export const QUESTION_NOT_FOUND = '문제를 찾을 수 없습니다.';
 export const REVIEWING_MESSAGE = '검수 모델이 풀어 보는 중';
 export const PLAIN_RETRY_PREFIX = '구조화 출력 없이 다시 시도합니다: ';
 export const UNREADABLE_CONTENT = '저장된 문제 내용을 읽을 수 없어 검수할 수 없습니다.';
-export const CALLS_CLOSED_MESSAGE = '프로그램을 끝내는 중이라 모델을 부르지 않습니다.';
-
-/**
- * A model call refused because the application has begun to end. The work it belongs to is left as it stands,
- * to be taken up again at the next start; not retryable, so the retry policy gives up at once.
- */
-export class CallsClosed extends LlmError {
-  constructor(provider: ProviderId) {
-    super(provider, 'aborted', CALLS_CLOSED_MESSAGE);
-  }
-}
-
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string');
 const isTextOrNone = (value: unknown) => value === undefined || typeof value === 'string';
 

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startFakeOpenAI, type FakeProviderServer, type FakeReply } from '../../../test/fake-providers/index.js';
 import { makeTempDir } from '../../../test/tmp.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../shared/domain.js';
+import { ModelCallGate } from '../llm/closing.js';
 import { generateOnce } from '../llm/index.js';
 import { Store } from '../store/store.js';
 import { loadBuiltinTypes } from '../types/builtins.js';
@@ -61,6 +62,10 @@ interface Harness {
   gate?: Promise<void>;
   /** Retry waits last until their signal fires while this is set. */
   holdWaits?: boolean;
+  /** The application's gate on model calls, as the services pass it in. */
+  calls: ModelCallGate;
+  /** Runs at each retry wait. */
+  onWait?: () => void;
 }
 
 let h: Harness;
@@ -73,20 +78,22 @@ function harness(): Harness {
     settings: { ...DEFAULT_SETTINGS, typeLabModel: LAB_MODEL, generation: GEN_MODEL },
     keys: { openai: 'sk-test' },
     waits: [],
+    calls: new ModelCallGate(),
   };
   const deps: LabServiceDeps = {
     store,
     registry,
     docs: DOCS,
-    generate: async (request) => {
+    generate: state.calls.guard(async (request) => {
       if (state.gate) await state.gate;
       return generateOnce(request, { endpoints: { openai: fake.baseUrl } });
-    },
+    }),
     getKey: async (provider) => state.keys[provider] ?? null,
     settings: () => state.settings,
     fitModel: (choice) => choice,
     sleep: async (ms, signal) => {
       state.waits.push(ms);
+      state.onWait?.();
       if (state.holdWaits && signal) {
         await new Promise((_, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true }));
       }
@@ -238,6 +245,19 @@ describe('one model step per draft', () => {
     await until(() => h.waits.length === 1);
     h.lab.cancel(draft.id);
     await expect(running).rejects.toThrow('중지했습니다.');
+    expect(h.lab.get(draft.id)?.data.analysis).toBeUndefined();
+    expect(h.lab.busy(draft.id)).toBeNull();
+  });
+
+  it('starts no retry once the application begins to end', async () => {
+    const draft = h.lab.create();
+    h.lab.update(draft.id, { input: { problemText: 'Q. 다음 글의 요지는?', memo: '' } });
+    fake.reply({ type: 'error', status: 500, message: 'busy' });
+    fake.reply(answer(CARD_REPLY));
+    // The quit comes while the step waits to try again.
+    h.onWait = () => h.calls.close();
+    await expect(h.lab.analyze(draft.id)).rejects.toThrow();
+    expect(fake.requestsTo('generate')).toHaveLength(1);
     expect(h.lab.get(draft.id)?.data.analysis).toBeUndefined();
     expect(h.lab.busy(draft.id)).toBeNull();
   });

@@ -7,6 +7,7 @@ import { EDITION, hasBuiltinType } from '../../shared/edition.js';
 import { PublicInfoStore } from '../../core/catalog/publicInfoStore.js';
 import { GenerationRunner } from '../../core/generation/runner.js';
 import { generateOnce } from '../../core/llm/index.js';
+import { ModelCallGate } from '../../core/llm/closing.js';
 import { isLoopbackUrl } from '../../core/llm/endpoints.js';
 import type { GenerateRequest } from '../../core/llm/types.js';
 import { autoBackup } from '../../core/store/backups.js';
@@ -133,8 +134,13 @@ export async function startServices({ shell, env, printError = (l) => process.st
   };
   // On quit no task starts; replies that come while the window closes are still stored; the store closes last,
   // and calls still open then are left to be queued again as interrupted at the next start.
+  // The type lab and the request surface call models outside the runner: the one gate refuses them too.
   let runner: GenerationRunner | undefined = undefined;
-  shell.onQuitting(() => runner?.stop());
+  const modelCalls = new ModelCallGate();
+  shell.onQuitting(() => {
+    modelCalls.close();
+    runner?.stop();
+  });
   shell.onWillQuit(() => {
     runner?.end();
     closeStore();
@@ -167,11 +173,11 @@ export async function startServices({ shell, env, printError = (l) => process.st
   const limits = new LimitBook();
 
   // 11. The runner's model call records each reply's rate-limit figures as "run".
-  const generate = async (request: GenerateRequest) => {
+  const generate = modelCalls.guard(async (request: GenerateRequest) => {
     const result = await generateOnce(request);
     limits.record(result.provider, result.model, result.rateLimit, 'run');
     return result;
-  };
+  });
 
   // 12. The update check, once a day, told to the window when done.
   const version = appVersion(shell.paths.appDir);
@@ -232,7 +238,7 @@ export async function startServices({ shell, env, printError = (l) => process.st
     openFolder: (dir) => shell.openFolder(dir),
     publicInfo,
     limits,
-    generate: (request) => generateOnce(request),
+    generate: modelCalls.guard((request) => generateOnce(request)),
     updates,
     labDocs,
     storage: { pick: dataFolder.pick, change: dataFolder.change },
