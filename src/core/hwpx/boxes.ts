@@ -5,6 +5,7 @@ import type { StableIdAllocator } from './ids.js';
 import { splitBoxSegments } from './segments.js';
 import { bodyFontHeight, columnContentWidth, columnUsableHeight, densityScale, roundHalfUp } from './layout.js';
 import { estimatedTextHeight, textHeightBound } from './measure.js';
+import { forEachInline } from '../markup/scan.js';
 import { formattedDisplayText, splitFormattedLines } from './runs.js';
 import { paragraphsForFormattedText } from './formatted-text.js';
 import { objectRun, paragraph, paragraphWithRuns } from './paragraphs.js';
@@ -180,34 +181,94 @@ function printedSignature(text: string): string {
   return out;
 }
 
+/** A paragraph's top-level places to cut and its printed signature, each read once. */
+interface CutPlan {
+  text: string;
+  /**
+   * The first space of each run of spaces that stands in plain text outside every box, bold and underline:
+   * a cut there tears no pair of markers apart.
+   */
+  points: number[];
+  signature: string;
+}
+
+function cutPlan(text: string): CutPlan {
+  const points: number[] = [];
+  forEachInline(text, 'legacy', (piece) => {
+    if (piece.kind !== 'text') return;
+    for (let at = text.indexOf(' ', piece.start); at !== -1 && at < piece.end; at = text.indexOf(' ', at + 1)) {
+      if (at > 0 && text[at - 1] !== ' ') points.push(at);
+    }
+  });
+  return { text, points, signature: printedSignature(text) };
+}
+
+/** How many places below the longest head that fits are tried before a paragraph is taken as uncuttable. */
+const CUT_TRIES = 8;
+
 /**
- * The paragraph cut at a space into a head that fits the room and the rest: the latest such space at which
- * no pair of markers is torn apart (the two halves print what the whole prints, less the spaces between).
+ * The rest of a paragraph from `start` set into the room left: whole when it fits, else cut at a place of the
+ * plan into a head that fits and prints as the same characters of the whole paragraph do (the tail is held to
+ * the same test when its own turn comes), or undefined when no head fits. `signatureAt` is where the rest
+ * begins in the paragraph's signature. The longest fitting head is found by doubling, then halving, so that
+ * only about a column of the text is set for each cut, however long the paragraph.
  */
-function cutParagraph(line: string, paraPrId: number, width: number, room: number): { head: string; tail: string; height: number } | undefined {
-  const spaces: number[] = [];
-  for (let at = line.indexOf(' '); at !== -1; at = line.indexOf(' ', at + 1)) {
-    if (at > 0 && line[at - 1] !== ' ') spaces.push(at);
-  }
-  const heightOf = (end: number) => estimatedTextHeight(line.slice(0, end), paraPrId, BODY_CHAR, width);
-  // A longer head never sets fewer lines, so the longest one that fits is found by halving.
-  let fits = 0;
-  let over = spaces.length + 1;
-  while (over - fits > 1) {
-    const mid = (fits + over) >> 1;
-    if (heightOf(spaces[mid - 1]) <= room) fits = mid;
+function fitRest(
+  plan: CutPlan, start: number, signatureAt: number, paraPrId: number, width: number, room: number, hint: number,
+): { end: number; next: number; height: number; printed: number; places: number } | undefined {
+  const { text, points } = plan;
+  // The first place after start, by halving.
+  let first = 0;
+  for (let over = points.length; first < over; ) {
+    const mid = (first + over) >> 1;
+    if (points[mid] <= start) first = mid + 1;
     else over = mid;
   }
-  const whole = printedSignature(line);
-  for (let k = fits; k > 0; k -= 1) {
-    const at = spaces[k - 1];
-    const gap = line.slice(at).match(/^ +/)?.[0].length ?? 1;
-    const head = line.slice(0, at);
-    const tail = line.slice(at + gap);
-    if (tail === '') continue;
-    const [h, t] = [printedSignature(head), printedSignature(tail)];
-    if (whole.length === h.length + 2 * gap + t.length && whole.startsWith(h) && whole.endsWith(t)) {
-      return { head, tail, height: heightOf(at) };
+  const last = points.length - first;
+  // Candidate i ends the head at the i-th place after start; candidate `last` is the paragraph's end.
+  const endOf = (i: number) => (i < last ? points[first + i] : text.length);
+  const heights = new Map<number, number>();
+  const heightOf = (i: number) => {
+    let height = heights.get(i);
+    if (height === undefined) {
+      height = estimatedTextHeight(text.slice(start, endOf(i)), paraPrId, BODY_CHAR, width);
+      heights.set(i, height);
+    }
+    return height;
+  };
+  // From the hint (the places the head before took, as a column holds about as much each time) the search
+  // gallops up until a head is too long, or the end fits; between the last head that fits and the first that
+  // does not, heights grow about as the text does, so the cut is guessed by proportion, halving every other
+  // step so that an uneven text still narrows quickly.
+  let fits = -1;
+  let over = last + 1;
+  let probe = Math.min(Math.max(0, hint), last);
+  for (let step = Math.max(1, probe >> 4); ; step *= 2) {
+    if (heightOf(probe) > room) {
+      over = probe;
+      break;
+    }
+    fits = probe;
+    if (probe === last) break;
+    probe = Math.min(probe + step, last);
+  }
+  for (let step = 0; over - fits > 1; step += 1) {
+    const low = fits < 0 ? 0 : heightOf(fits);
+    const guess = step % 2 === 1
+      ? (fits + over) >> 1
+      : fits + Math.round(((over - fits) * (room - low)) / Math.max(1, heightOf(over) - low));
+    const mid = Math.min(over - 1, Math.max(fits + 1, guess));
+    if (heightOf(mid) <= room) fits = mid;
+    else over = mid;
+  }
+  if (fits === last) return { end: text.length, next: text.length, height: heightOf(last), printed: 0, places: last };
+  for (let i = fits; i >= 0 && i > fits - CUT_TRIES; i -= 1) {
+    const end = endOf(i);
+    const head = printedSignature(text.slice(start, end));
+    if (plan.signature.startsWith(head, signatureAt)) {
+      let next = end;
+      while (text[next] === ' ') next += 1;
+      return { end, next, height: heightOf(i), printed: head.length + 2 * (next - end), places: i };
     }
   }
   return undefined;
@@ -259,31 +320,44 @@ function divideBox(
       placeWhole({ kind: 'table', segment: s, layout: segment.layout }, segment.layout.height);
       return;
     }
-    for (const paragraphText of segment.text.split('\n')) {
-      let line = paragraphText;
+    const paragraphs = segment.text.split('\n');
+    for (const paragraphText of paragraphs) {
+      // A paragraph most often fits whole; its places to cut are read only when it does not.
+      const height = paragraphs.length === 1 ? segment.height : estimatedTextHeight(paragraphText, BOX_TEXT_PARA[kind], BODY_CHAR, inner);
+      if (part.height + height <= room) {
+        placeLine(s, paragraphText, false, height);
+        continue;
+      }
+      const plan = cutPlan(paragraphText);
+      let start = 0;
+      let signatureAt = 0;
       let continued = false;
+      let places = 0;
       for (;;) {
         const para = continued ? CONTINUED_PARA : BOX_TEXT_PARA[kind];
-        const height = estimatedTextHeight(line, para, BODY_CHAR, inner);
-        if (part.height + height <= room) {
-          placeLine(s, line, continued, height);
+        const fit = fitRest(plan, start, signatureAt, para, inner, room - part.height, places);
+        const rest = paragraphText.slice(start);
+        if (fit?.end === paragraphText.length) {
+          placeLine(s, rest, continued, fit.height);
           break;
         }
-        const cut = cutParagraph(line, para, inner, room - part.height);
-        if (cut === undefined && (part.pieces.length > 0 || room < full)) {
+        if (fit === undefined && (part.pieces.length > 0 || room < full)) {
           close();
           continue;
         }
-        if (cut === undefined) {
+        if (fit === undefined) {
           // Not one line of it can be cut off by itself: it fills a part of its own and is cut there.
           whole = false;
-          placeLine(s, line, continued, height);
+          placeLine(s, rest, continued, start === 0 ? height : estimatedTextHeight(rest, para, BODY_CHAR, inner));
           close();
           break;
         }
-        placeLine(s, cut.head, continued, cut.height);
+        const head = paragraphText.slice(start, fit.end);
+        placeLine(s, head, continued, fit.height);
         close();
-        line = cut.tail;
+        signatureAt += fit.printed;
+        places = fit.places;
+        start = fit.next;
         continued = true;
       }
     }
