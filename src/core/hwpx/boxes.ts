@@ -171,14 +171,25 @@ interface BoxDivision {
  */
 const CONTINUED_PARA = 4;
 
-/** Each character of a one-line text with its look, so that two texts compare as printed. */
-function printedSignature(text: string): string {
-  let out = '';
+/**
+ * A one-line text as printed: its characters and, beside each, a letter for its look, so that two texts
+ * compare as printed. Built a run at a time, so that a long paragraph reads in time that grows with it.
+ */
+interface PrintedSignature {
+  chars: string;
+  looks: string;
+}
+
+function printedSignature(text: string): PrintedSignature {
+  const chars: string[] = [];
+  const looks: string[] = [];
   for (const run of splitFormattedLines(text, false)[0]) {
     const look = String.fromCharCode(0x41 + (run.bold ? 1 : 0) + (run.underline ? 2 : 0) + (run.boxed === true ? 4 : 0) + (run.cells !== undefined ? 8 : 0));
-    for (const unit of run.cells ?? run.text) out += unit + look;
+    const printed = run.cells ?? run.text;
+    chars.push(printed);
+    looks.push(look.repeat(printed.length));
   }
-  return out;
+  return { chars: chars.join(''), looks: looks.join('') };
 }
 
 /** A paragraph's top-level places to cut and its printed signature, each read once. */
@@ -189,7 +200,7 @@ interface CutPlan {
    * a cut there tears no pair of markers apart.
    */
   points: number[];
-  signature: string;
+  signature: PrintedSignature;
 }
 
 function cutPlan(text: string): CutPlan {
@@ -210,8 +221,8 @@ const CUT_TRIES = 8;
  * The rest of a paragraph from `start` set into the room left: whole when it fits, else cut at a place of the
  * plan into a head that fits and prints as the same characters of the whole paragraph do (the tail is held to
  * the same test when its own turn comes), or undefined when no head fits. `signatureAt` is where the rest
- * begins in the paragraph's signature. The longest fitting head is found by doubling, then halving, so that
- * only about a column of the text is set for each cut, however long the paragraph.
+ * begins in the paragraph's signature. Only about a column of the text is set for each cut, however long the
+ * paragraph.
  */
 function fitRest(
   plan: CutPlan, start: number, signatureAt: number, paraPrId: number, width: number, room: number, hint: number,
@@ -265,10 +276,11 @@ function fitRest(
   for (let i = fits; i >= 0 && i > fits - CUT_TRIES; i -= 1) {
     const end = endOf(i);
     const head = printedSignature(text.slice(start, end));
-    if (plan.signature.startsWith(head, signatureAt)) {
+    const { chars, looks } = plan.signature;
+    if (chars.startsWith(head.chars, signatureAt) && looks.startsWith(head.looks, signatureAt)) {
       let next = end;
       while (text[next] === ' ') next += 1;
-      return { end, next, height: heightOf(i), printed: head.length + 2 * (next - end), places: i };
+      return { end, next, height: heightOf(i), printed: head.chars.length + (next - end), places: i };
     }
   }
   return undefined;
