@@ -10,7 +10,6 @@ import { formattedDisplayText, splitFormattedLines } from './runs.js';
 import { paragraphsForFormattedText } from './formatted-text.js';
 import { objectRun, paragraph, paragraphWithRuns } from './paragraphs.js';
 import { type TableCell, tableXml } from './tables.js';
-import { questionNumberText } from './question.js';
 
 export type BoxKind = 'passage' | 'prompt';
 
@@ -22,12 +21,6 @@ const TABLE_CELL_PARA = 17;
 const GLOSS_PARA = 9;
 const BODY_CHAR = 5;
 const GLOSS_CHAR = 11;
-/** How a question sets what stands above its passage box: the numbered instruction, top text, group question. */
-const INSTRUCTION_PARA = 3;
-const NUMBER_CHAR = 15;
-const GROUP_QUESTION_CHAR = 3;
-const TOP_TEXT_PARA = 12;
-const TOP_TEXT_CHAR = 14;
 
 /** Space between the box border and its text. */
 export function boxMargin(): number {
@@ -441,22 +434,6 @@ function partContentXml(question: ExamQuestion, kind: BoxKind, part: BoxPart, r:
   }).join('');
 }
 
-/**
- * The height of what a question prints above its passage box: its top text, group question and numbered
- * instruction, set as the question lays them out.
- */
-function leadHeight(question: ExamQuestion): number {
-  const width = columnContentWidth();
-  // The whole instruction is measured at its number's size, which is never short of the text's own.
-  const numbered = `${questionNumberText(question)} ${question.instruction}`;
-  let height = estimatedTextHeight(numbered, INSTRUCTION_PARA, NUMBER_CHAR, width, { bold: true });
-  if (question.topText !== undefined) height += estimatedTextHeight(question.topText, TOP_TEXT_PARA, TOP_TEXT_CHAR, width, { plain: true });
-  if (question.groupQuestion !== undefined) {
-    height += estimatedTextHeight(question.groupQuestion, INSTRUCTION_PARA, GROUP_QUESTION_CHAR, width, { bold: true });
-  }
-  return height;
-}
-
 /** The one-cell table of a box part, its content inside. */
 function boxTableXml(id: number, content: string, height: number): string {
   const width = columnContentWidth();
@@ -480,12 +457,11 @@ function boxTableXml(id: number, content: string, height: number): string {
 
 /**
  * A box: each part's table in its holder paragraph, then the spacer. Each table's id comes before what it
- * holds, its holder's after, the spacer's last.
+ * holds, its holder's after, the spacer's last. `lead` is the height the question prints above the box.
  */
-export function boxParagraphs(question: ExamQuestion, kind: BoxKind, text: string, ids: StableIdAllocator): string {
+export function boxParagraphs(question: ExamQuestion, kind: BoxKind, text: string, ids: StableIdAllocator, lead = 0): string {
   const q = question.id;
   const inner = boxInnerWidth();
-  const lead = kind === 'passage' ? leadHeight(question) : 0;
   const { parts } = divideBox(measuredSegments(text, kind, inner), kind, glossOf(question, kind), inner, lead);
   const holders = parts.map((part, r) => {
     const suffix = r === 0 ? '' : `:part${r}`;
