@@ -138,7 +138,7 @@ describe.skipIf(!executablePath)('review screen in the application', () => {
     expect(await page.textContent('.modal-message')).toBe("'3월 모의고사' 작업과 문제 3개를 지울까요?\n시험지에 넣은 문제도 함께 빠집니다.");
     await page.click('.modal button:has-text("예")');
     await expect.poll(() => page.textContent('.rv-job-selected .rv-job-title')).toBe('예전 작업');
-    expect(await page.textContent('.rv-main')).toContain('해당하는 문제가 없습니다.');
+    await expect.poll(() => page.textContent('.rv-main')).toContain('해당하는 문제가 없습니다.');
     expect(await page.$$eval('.rv-job', (els) => els.length)).toBe(1);
   }, 60_000);
 });

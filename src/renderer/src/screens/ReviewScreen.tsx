@@ -140,7 +140,8 @@ export function ReviewScreen({ focusJobId = null }: ReviewScreenProps) {
       <section className="rv-main">
         {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
         {!shownDetail ? (
-          <p className="rv-empty">왼쪽에서 작업을 고르세요.</p>
+          // A chosen job whose questions are still on their way shows nothing rather than a prompt to choose one.
+          jobId === null ? <p className="rv-empty">왼쪽에서 작업을 고르세요.</p> : null
         ) : (
           <JobPane
             detail={shownDetail}
