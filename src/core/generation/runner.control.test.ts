@@ -216,6 +216,20 @@ describe('scheduling', () => {
     expect(h.calls.open()).toHaveLength(1);
   });
 
+  it('reaches past a long stretch of held chain tasks to the free tasks behind it, in queue order', async () => {
+    const h = harness();
+    // Seventy tasks of one chain, then free ones: all but the first of the chain wait, whatever the queue's length.
+    const jobId = job(h, [...Array.from({ length: 70 }, () => 'x'), 'a', 'b', 'c']);
+    h.runner.kick();
+    await until(() => expect(h.calls.open()).toHaveLength(3));
+    expect(h.calls.open().map((call) => call.request.prompt.includes('Passage a.'))).toEqual([false, true, false]);
+    const running = statuses(h, jobId).flatMap((s, i) => (s === 'running' ? [i] : []));
+    expect(running).toEqual([0, 70, 71]);
+    h.calls.answer(h.calls.pendingAt(1));
+    await until(() => expect(statuses(h, jobId)[72]).toBe('running'));
+    expect(statuses(h, jobId).filter((s) => s === 'running')).toHaveLength(3);
+  });
+
   it('gives one pump for any number of kicks in one turn', async () => {
     const h = harness();
     const pump = vi.spyOn(h.runner, 'pump');

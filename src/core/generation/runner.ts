@@ -118,6 +118,9 @@ export function waitMessage(wait: Pick<RetryWait, 'reason' | 'waitMs'>): string 
 }
 
 /** How many tasks may be in flight: the setting, 1 when it is 0 or missing, never more than 8. */
+/** How many queued tasks one read of the queue takes: a few times the largest number of tasks run at once. */
+const QUEUE_PAGE = 32;
+
 export function concurrencyLimit(settings: Pick<AppSettings, 'concurrency'> | null | undefined): number {
   const raw = Math.floor(Number(settings?.concurrency));
   return Number.isFinite(raw) && raw >= 1 ? Math.min(8, raw) : 1;
@@ -184,11 +187,18 @@ export class GenerationRunner {
     if (this.stopped) return;
     const { store } = this.deps;
     const limit = concurrencyLimit(this.deps.settings());
-    for (const task of store.queuedTasks()) {
-      if (this.inFlight.size >= limit) break;
-      if (this.inFlight.has(task.id)) continue;
-      if (store.hasEarlierInChain(task)) continue;
-      this.start(task);
+    // The queue is read a page at a time: a pump runs each time a task ends, and filling a free place or two
+    // must not read every queued task of a long job. A task started leaves the queue, so the next page begins
+    // after the tasks passed over, and nothing else writes the store while the pump runs.
+    let passedOver = 0;
+    while (this.inFlight.size < limit) {
+      const page = store.queuedTasks(QUEUE_PAGE, passedOver);
+      for (const task of page) {
+        if (this.inFlight.size >= limit) return;
+        if (this.inFlight.has(task.id) || store.hasEarlierInChain(task)) passedOver++;
+        else this.start(task);
+      }
+      if (page.length < QUEUE_PAGE) return;
     }
   }
 

@@ -89,10 +89,14 @@ export function task(db: Db, taskId: string): RunnableTask | null {
   return row ? toTask(row) : null;
 }
 
-/** Queued tasks of running jobs, oldest job first, then by position. */
-export function queuedTasks(db: Db): RunnableTask[] {
+/**
+ * Queued tasks of running jobs, oldest job first, then by position; with `limit`, only that many, from `offset`
+ * on, so a caller that needs the first few of a long queue reads only those.
+ */
+export function queuedTasks(db: Db, limit = -1, offset = 0): RunnableTask[] {
   return db.rows(`SELECT ${QUEUE_COLUMNS} FROM tasks t JOIN jobs j ON j.id = t.job_id
-    WHERE t.status = 'queued' AND j.status = 'running' ORDER BY j.created_at, j.rowid, t.position, t.rowid`).map(toTask);
+    WHERE t.status = 'queued' AND j.status = 'running' ORDER BY j.created_at, j.rowid, t.position, t.rowid
+    LIMIT ? OFFSET ?`, limit, offset).map(toTask);
 }
 
 /**

@@ -102,7 +102,7 @@ export class Store {
   job(jobId: string): JobSummary | null { return jobs.job(this.db, jobId); }
   jobDetail(jobId: string): JobDetail | null { return jobs.jobDetail(this.db, jobId); }
   task(taskId: string): RunnableTask | null { return jobs.task(this.db, taskId); }
-  queuedTasks(): RunnableTask[] { return jobs.queuedTasks(this.db); }
+  queuedTasks(limit?: number, offset?: number): RunnableTask[] { return jobs.queuedTasks(this.db, limit, offset); }
   hasEarlierInChain(task: Pick<RunnableTask, 'id' | 'jobId' | 'position' | 'chainKey'>): boolean {
     return jobs.hasEarlierInChain(this.db, task);
   }
