@@ -1,6 +1,6 @@
 // Support for tests that start the application (or the bare shell) as a process and drive it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -155,6 +155,28 @@ export function buildInterface(outDir: string, root?: string): void {
   }
 }
 
+/** Whether the interface build lock was left by a process that no longer runs (or by one that never wrote it). */
+function lockHolderGone(lock: string): boolean {
+  let pid: number;
+  try {
+    pid = Number(readFileSync(join(lock, 'pid'), 'utf8'));
+  } catch {
+    // Just taken and not yet written, or left empty by a builder that died at once: a moment's grace.
+    try {
+      return Date.now() - statSync(lock).mtimeMs > 10_000;
+    } catch {
+      return false;
+    }
+  }
+  if (!Number.isInteger(pid) || pid <= 0) return true;
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
 /**
  * The built interface in out/renderer, built once per test run: the first test file to ask builds it, the
  * others (running in parallel, children of the same runner) wait for it.
@@ -170,11 +192,11 @@ export function builtInterface(): string {
     if (existsSync(marker)) return outDir;
     try {
       mkdirSync(lock);
+      writeFileSync(join(lock, 'pid'), String(process.pid));
     } catch {
-      // A lock left by a run that died is taken over after a minute.
-      try {
-        if (Date.now() - statSync(lock).mtimeMs > 60_000) rmSync(lock, { recursive: true, force: true });
-      } catch { /* gone meanwhile */ }
+      // A lock whose builder has died is taken over; a live builder is waited for however long its build takes,
+      // since building again would empty the folder under the pages of the tests already running.
+      if (lockHolderGone(lock)) rmSync(lock, { recursive: true, force: true });
       sleepSync(200);
       continue;
     }
