@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 
 export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -68,6 +69,19 @@ export function startTs(entry: string, env: NodeJS.ProcessEnv): Started {
       }
     },
   };
+}
+
+/**
+ * Waits for the first element of a screen; when it never comes, the failure carries the page's address and text
+ * and what the application printed, so that a set-up that fails on a loaded machine says why.
+ */
+export async function waitForScreen(page: Page, selector: string, app: Started): Promise<void> {
+  try {
+    await page.waitForSelector(selector);
+  } catch (err) {
+    const shown = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '(no page)');
+    throw new Error(`${(err as Error).message}\npage ${page.url()} shows:\n${shown.slice(0, 2000)}\napplication printed:\n${app.output().slice(-4000)}`);
+  }
 }
 
 export const LAUNCH_URL = /http:\/\/127\.0\.0\.1:(\d+)\/launch\?code=([\w-]+)/;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { anthropicModel, openaiModel, released, startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
-import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from '../../../../test/e2e/support.js';
+import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started, waitForScreen } from '../../../../test/e2e/support.js';
 import { makeTempDir } from '../../../../test/tmp.js';
 import { missingSecretServicePrograms, startSecretService } from '../../../../test/secret-service.js';
 
@@ -36,7 +36,7 @@ describe.skipIf(!executablePath || missing.length > 0)('models and settings scre
     const [url] = await app.waitFor(LAUNCH_URL);
     page = await (await browser.newContext()).newPage();
     await page.goto(url + '#settings');
-    await page.waitForSelector('.settings-screen');
+    await waitForScreen(page, '.settings-screen', app);
   }, 180_000);
 
   afterAll(async () => {

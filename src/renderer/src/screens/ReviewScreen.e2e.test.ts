@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Store } from '../../../core/store/store.js';
 import { MODEL, planned } from '../../../core/store/testing.js';
 import { contentHash, type QuestionContent } from '../../../shared/domain.js';
-import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from '../../../../test/e2e/support.js';
+import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started, waitForScreen } from '../../../../test/e2e/support.js';
 import { startFakeProviders, type FakeProviders } from '../../../../test/fake-providers/index.js';
 import { makeTempDir } from '../../../../test/tmp.js';
 
@@ -65,7 +65,7 @@ describe.skipIf(!executablePath)('review screen in the application', () => {
     const [url] = await app.waitFor(LAUNCH_URL);
     page = await (await browser.newContext()).newPage();
     await page.goto(url + '#review');
-    await page.waitForSelector('.qc');
+    await waitForScreen(page, '.qc', app);
   }, 180_000);
 
   afterAll(async () => {

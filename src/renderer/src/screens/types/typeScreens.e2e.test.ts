@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { anthropicModel, LAB_ANALYSIS as ANALYSIS, LAB_WRITTEN as WRITTEN, questionJson, released, startFakeProviders, type FakeProviders } from '../../../../../test/fake-providers/index.js';
-import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started } from '../../../../../test/e2e/support.js';
+import { appEnv, builtInterface, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium, type Started, waitForScreen } from '../../../../../test/e2e/support.js';
 import { makeTempDir } from '../../../../../test/tmp.js';
 import { startSecretService } from '../../../../../test/secret-service.js';
 
@@ -38,7 +38,7 @@ describe.skipIf(!executablePath || missing.length > 0)('types screen and type la
     const [url] = await app.waitFor(LAUNCH_URL);
     page = await (await browser.newContext()).newPage();
     await page.goto(url + '#types');
-    await page.waitForSelector('.types-row');
+    await waitForScreen(page, '.types-row', app);
     // The key is there before any screen asks for the catalog.
     await page.evaluate(() => window.bridge.invoke('keys.save', 'anthropic', 'sk-ant-test-0000001234'));
   }, 180_000);
