@@ -117,10 +117,10 @@ export function waitMessage(wait: Pick<RetryWait, 'reason' | 'waitMs'>): string 
   return wait.reason === 'rate_limit' ? `요청 한도 — ${seconds}초 뒤 다시 시도` : `일시 오류 — ${seconds}초 뒤 다시 시도`;
 }
 
-/** How many tasks may be in flight: the setting, 1 when it is 0 or missing, never more than 8. */
 /** How many queued tasks one read of the queue takes: a few times the largest number of tasks run at once. */
 const QUEUE_PAGE = 32;
 
+/** How many tasks may be in flight: the setting, 1 when it is 0 or missing, never more than 8. */
 export function concurrencyLimit(settings: Pick<AppSettings, 'concurrency'> | null | undefined): number {
   const raw = Math.floor(Number(settings?.concurrency));
   return Number.isFinite(raw) && raw >= 1 ? Math.min(8, raw) : 1;
