@@ -354,6 +354,7 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
     await scrollPane(page, 1e6);
     expect(await paneTop(page)).toBeGreaterThan(1000);
     expect(await page.textContent('.lab-busy')).toContain('의견대로 고치는 중…');
+    expect(await specStep.locator('textarea').inputValue()).toBe('오답 선지를 더 그럴듯하게');
     expect(await seenWhole(page, '.lab-busy button')).toBe(true);
     expect(await layoutProblems(page)).toEqual([]);
     // Stopped from there: the step's failure takes the same place, and the draft stays as it was.
@@ -362,5 +363,7 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
     await page.waitForSelector('.lab-workspace .screen-line');
     expect(await seenWhole(page, '.lab-workspace .screen-line')).toBe(true);
     expect(await specStep.locator('p b').textContent()).toBe(LAB_WRITTEN.name);
+    // The feedback typed for the stopped revision is still there to send again.
+    expect(await specStep.locator('textarea').inputValue()).toBe('오답 선지를 더 그럴듯하게');
   }, 120_000);
 });

@@ -165,7 +165,8 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
     setEdits((n) => n + 1);
   };
 
-  const run = async (step: string, request: () => Promise<LabDraftView>, success?: string) => {
+  /** Runs one paid step; answers whether it went through, so a box of typed feedback is emptied only then. */
+  const run = async (step: string, request: () => Promise<LabDraftView>, success?: string): Promise<boolean> => {
     setError(null);
     setNotice(null);
     running.current = true;
@@ -176,6 +177,7 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
       const next = await request();
       await settle(next, step);
       if (success) setNotice(success);
+      return true;
     } catch (err) {
       setError(errorText(err));
       try {
@@ -184,6 +186,7 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
       } catch {
         // The step's failure is already shown; the draft shown stays.
       }
+      return false;
     } finally {
       running.current = false;
       changed.current();
@@ -200,7 +203,7 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
   };
 
   const revise = (feedback: string, testId?: string) =>
-    void run(
+    run(
       'revise',
       () => (testId === undefined ? call<LabDraftView>('lab.revise', id, feedback) : call<LabDraftView>('lab.revise', id, feedback, testId)),
       LAB_TEXTS.revised,

@@ -5,6 +5,7 @@ import { ProblemList } from '../../components/ProblemList.js';
 import { TypeEditor } from '../../components/TypeEditor.js';
 import type { LabDraftView } from './labRecords.js';
 import { specLine, specProblems } from './labSteps.js';
+import { useFeedback } from './useFeedback.js';
 
 export interface SpecStepProps {
   draft: LabDraftView;
@@ -12,13 +13,13 @@ export interface SpecStepProps {
   busy: boolean;
   estimate: string;
   onChange: (spec: TypeSpec) => void;
-  onRevise: (feedback: string, testId?: string) => void;
+  onRevise: (feedback: string, testId?: string) => Promise<boolean>;
   onUndo: () => void;
 }
 
 export function SpecStep({ draft, spec, busy, estimate, onChange, onRevise, onUndo }: SpecStepProps) {
   const [editing, setEditing] = useState(false);
-  const [feedback, setFeedback] = useState('');
+  const { feedback, setFeedback, send } = useFeedback((text) => onRevise(text));
   const previous = draft.data.previousSpecs ?? [];
   const notes = (draft.data.notesForTeacher ?? '').trim();
   return (
@@ -46,10 +47,7 @@ export function SpecStep({ draft, spec, busy, estimate, onChange, onRevise, onUn
           <button
             type="button"
             disabled={busy || feedback.trim() === ''}
-            onClick={() => {
-              onRevise(feedback);
-              setFeedback('');
-            }}
+            onClick={send}
           >
             이 의견으로 고치기
           </button>

@@ -1,17 +1,17 @@
 // One test of the type draft: its question as it will print, beside the original item for a reproduce test,
 // its warnings and notes, and a feedback field that sends the result along with a revision.
-import { useState } from 'react';
 import { formatDateTime } from '../../client.js';
 import { QuestionPreview } from '../../components/QuestionPreview.js';
 import { warningLevel } from '../../components/questionCard.js';
 import type { LabDraftView, LabTest } from './labRecords.js';
 import { originalText } from './labSteps.js';
+import { useFeedback } from './useFeedback.js';
 
 export interface TestResultProps {
   test: LabTest;
   draft: LabDraftView;
   busy: boolean;
-  onRevise: (feedback: string, testId?: string) => void;
+  onRevise: (feedback: string, testId?: string) => Promise<boolean>;
 }
 
 function Original({ draft }: { draft: LabDraftView }) {
@@ -31,7 +31,7 @@ function Original({ draft }: { draft: LabDraftView }) {
 }
 
 export function TestResult({ test, draft, busy, onRevise }: TestResultProps) {
-  const [feedback, setFeedback] = useState('');
+  const { feedback, setFeedback, send } = useFeedback((text) => onRevise(text, test.id));
   const reproduce = test.mode === 'reproduce';
   const header = `${reproduce ? '재현 시험' : '다른 지문 시험'} · ${test.passageLabel} · ${test.model} · ${formatDateTime(test.createdAt)}`;
   const details = [test.content?.explanationDetail ?? '', test.designNotes ?? ''].filter((t) => t.trim() !== '');
@@ -70,10 +70,7 @@ export function TestResult({ test, draft, busy, onRevise }: TestResultProps) {
             <button
               type="button"
               disabled={busy || feedback.trim() === ''}
-              onClick={() => {
-                onRevise(feedback, test.id);
-                setFeedback('');
-              }}
+              onClick={send}
             >
               이 결과를 보여 주며 고치기
             </button>

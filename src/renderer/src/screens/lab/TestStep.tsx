@@ -20,7 +20,7 @@ export interface TestStepProps {
   generation: ModelChoice | null;
   onGeneration: (choice: ModelChoice | null) => void;
   onTests: (requests: LabTestRequest[]) => void;
-  onRevise: (feedback: string, testId?: string) => void;
+  onRevise: (feedback: string, testId?: string) => Promise<boolean>;
 }
 
 export function TestStep({ draft, spec, analysis, busy, generation, onGeneration, onTests, onRevise }: TestStepProps) {

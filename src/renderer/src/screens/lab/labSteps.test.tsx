@@ -196,7 +196,7 @@ describe('test results and confirmation', () => {
   };
 
   it('a failed test shows its error and no feedback field', () => {
-    const html = renderToStaticMarkup(<TestResult test={test} draft={draft()} busy={false} onRevise={() => {}} />);
+    const html = renderToStaticMarkup(<TestResult test={test} draft={draft()} busy={false} onRevise={async () => true} />);
     expect(html).toContain('요청이 너무 많습니다.');
     expect(html).not.toContain('이 결과를 보여 주며 고치기');
   });
@@ -208,7 +208,7 @@ describe('test results and confirmation', () => {
     };
     const reproduce = { ...test, mode: 'reproduce' as const, error: undefined, content, warnings: ['지문 적합도: 일부만 맞음 — x', '표의 줄마다 y'] };
     const html = renderToStaticMarkup(
-      <TestResult test={reproduce} draft={draft({ analysis: { ...card, sourceItem: '', sourceAnswer: '④' } })} busy={false} onRevise={() => {}} />,
+      <TestResult test={reproduce} draft={draft({ analysis: { ...card, sourceItem: '', sourceAnswer: '④' } })} busy={false} onRevise={async () => true} />,
     );
     expect(html).toContain('이 유형으로 낸 문제');
     expect(html).toContain('원래 문제');
