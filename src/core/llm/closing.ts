@@ -24,10 +24,6 @@ export class ModelCallGate {
     this.closed = true;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   guard(generate: (request: GenerateRequest) => Promise<GenerateResult>): (request: GenerateRequest) => Promise<GenerateResult> {
     return (request) => (this.closed ? Promise.reject(new CallsClosed(request.provider)) : generate(request));
   }
