@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { RoleId } from '../../../lib/model-catalog/index.js';
 import { isEffort, isProviderId, type ModelChoice } from '../../../shared/domain.js';
 import { ALL_EFFORTS, EFFORT_LABELS, findModel, PROVIDER_NAMES, useCatalog } from '../catalogClient.js';
-import { choiceForModel, fittedChoice, keyedProviders, offeredGroups, shownProvider } from './modelPicker.js';
+import { choiceForModel, fittedChoice, keyedProviders, offeredGroups, shownProvider } from './modelPickerView.js';
 import './ModelPicker.css';
 
 export interface ModelPickerProps {

@@ -2,7 +2,7 @@
 // into every placeholder that the prompt uses with this option's key.
 import { useId } from 'react';
 import type { TypeOption } from '../../../shared/typeSpec.js';
-import { newChoice, withChoice, withFill, withoutChoice } from './typeEditor.js';
+import { newChoice, withChoice, withFill, withoutChoice } from './typeEditorView.js';
 
 export interface OptionEditorProps {
   option: TypeOption;

@@ -9,12 +9,12 @@ import { confirmDialog } from './dialogs.js';
 import { QuestionEditor } from './QuestionEditor.js';
 import { QuestionPreview } from './QuestionPreview.js';
 import { usePending } from './usePending.js';
-import { costText, examBadgeText, regenerateButtonText, tokenCount, warningBadgeText, warningLevel } from './questionCard.js';
+import { costText, examBadgeText, regenerateButtonText, tokenCount, warningBadgeText, warningLevel } from './questionCardView.js';
 import type { Question, QuestionStatus } from './questionRecord.js';
 import { ReviewBadge, ReviewPanel } from './ReviewPanel.js';
 import './QuestionCard.css';
 
-export { isStale, warningLevel } from './questionCard.js';
+export { isStale, warningLevel } from './questionCardView.js';
 export { ReviewBadge, ReviewPanel } from './ReviewPanel.js';
 export { QuestionEditor } from './QuestionEditor.js';
 

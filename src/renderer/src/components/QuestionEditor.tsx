@@ -2,7 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import type { QuestionContent } from '../../../shared/domain.js';
 import { QuestionPreview } from './QuestionPreview.js';
-import { openDraft, previewContent, savedContent, withAcceptedText, withBlankText, withChoice, type EditorDraft } from './questionEditor.js';
+import { openDraft, previewContent, savedContent, withAcceptedText, withBlankText, withChoice, type EditorDraft } from './questionEditorView.js';
 import type { Question } from './questionRecord.js';
 
 export interface QuestionEditorProps {

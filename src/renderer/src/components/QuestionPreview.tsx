@@ -1,10 +1,10 @@
 // One question drawn close to the way the exam paper prints it, with the teacher's answer block under it.
 import { toPreviewBlockHtml, toPreviewHtml } from '../../../core/markup/index.js';
 import { acceptedAnswersOf, type QuestionContent } from '../../../shared/domain.js';
-import { answerLineLabels, choiceMark, nonEmpty, showsArrow, vocabNotation } from './questionPreview.js';
+import { answerLineLabels, choiceMark, nonEmpty, showsArrow, vocabNotation } from './questionPreviewView.js';
 import './QuestionPreview.css';
 
-export { CIRCLED } from './questionPreview.js';
+export { CIRCLED } from './questionPreviewView.js';
 
 export interface QuestionPreviewProps {
   content: QuestionContent;

@@ -1,6 +1,6 @@
 // The blind quality review of one question: the button that asks for it and what the review found.
 import { call } from '../client.js';
-import { reviewBadgeText, reviewButtonText, reviewFindings } from './questionCard.js';
+import { reviewBadgeText, reviewButtonText, reviewFindings } from './questionCardView.js';
 import type { Question } from './questionRecord.js';
 import type { Act } from './QuestionCard.js';
 import { usePending } from './usePending.js';

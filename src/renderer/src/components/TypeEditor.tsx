@@ -21,7 +21,7 @@ import {
   numberFromField,
   toggled,
   withPolicyPart,
-} from './typeEditor.js';
+} from './typeEditorView.js';
 import './TypeEditor.css';
 
 export interface TypeEditorProps {

@@ -1,6 +1,6 @@
 // Step ②: the analysis card, edited in place; every change hands the whole card on.
 import { PASSAGE_BASES, PASSAGE_VARIANTS, type PassageBase, type PassageVariant } from '../../../../shared/typeSpec.js';
-import { BASE_LABELS, VARIANT_LABELS } from '../../components/typeEditor.js';
+import { BASE_LABELS, VARIANT_LABELS } from '../../components/typeEditorView.js';
 import type { LabAnalysis } from './labRecords.js';
 import { fitRows, ladderWith, layoutNeedText, moveItem, RESTORATION_LABELS } from './labSteps.js';
 

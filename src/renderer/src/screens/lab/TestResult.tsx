@@ -2,7 +2,7 @@
 // its warnings and notes, and a feedback field that sends the result along with a revision.
 import { formatDateTime } from '../../client.js';
 import { QuestionPreview } from '../../components/QuestionPreview.js';
-import { warningLevel } from '../../components/questionCard.js';
+import { warningLevel } from '../../components/questionCardView.js';
 import type { LabDraftView, LabTest } from './labRecords.js';
 import { originalText } from './labSteps.js';
 import { useFeedback } from './useFeedback.js';

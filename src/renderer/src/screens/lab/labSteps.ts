@@ -4,7 +4,7 @@ import { paragraphSource } from '../../../../core/library/selection.js';
 import type { LibraryItem, LibraryTree } from '../../../../core/library/tree.js';
 import type { OptionValues, TypeOption, TypeSpec } from '../../../../shared/typeSpec.js';
 import { checkTypeSpec, LAYOUT_BLOCK_LABELS, sanitizeTypeSpec } from '../../../../shared/typeSpec.js';
-import { BASE_LABELS, VARIANT_LABELS } from '../../components/typeEditor.js';
+import { BASE_LABELS, VARIANT_LABELS } from '../../components/typeEditorView.js';
 import type { LabAnalysis, LabDraftData, LabTestRequest, SourceRestoration } from './labRecords.js';
 
 export const AUTO = '__auto';

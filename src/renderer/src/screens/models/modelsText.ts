@@ -4,7 +4,7 @@ import { TIER_LABELS, type CatalogModel, type LimitRecord, type RoleId } from '.
 import { costPerQuestion, formatUsd } from '../../../../core/generation/estimate.js';
 import { PROVIDER_NAMES } from '../../catalogClient.js';
 import { formatDateTime } from '../../client.js';
-import { retirementText } from '../../components/modelPicker.js';
+import { retirementText } from '../../components/modelPickerView.js';
 import type { LimitCheckResult } from './records.js';
 import { withParticle } from '../../../../shared/particle.js';
 

@@ -2,7 +2,7 @@
 import { reviewOutcome } from '../../../../shared/domain.js';
 import type { ModelPrice } from '../../../../lib/model-catalog/index.js';
 import { EFFORT_SHORT } from '../../catalogClient.js';
-import { costText, isStale, tokenCount, warningLevel } from '../../components/questionCard.js';
+import { costText, isStale, tokenCount, warningLevel } from '../../components/questionCardView.js';
 import type { JobStatus, JobSummary, JobTask, Question, QuestionStatus, TaskCounts, TaskStatus } from '../../components/questionRecord.js';
 
 export type Filter = 'all' | 'new' | 'adopted' | 'discarded' | 'flagged';

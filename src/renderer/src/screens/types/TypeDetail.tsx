@@ -7,7 +7,7 @@ import { confirmDialog } from '../../components/dialogs.js';
 import { ProblemList } from '../../components/ProblemList.js';
 import { usePending } from '../../components/usePending.js';
 import { TypeEditor } from '../../components/TypeEditor.js';
-import { copySpec } from '../../components/typeEditor.js';
+import { copySpec } from '../../components/typeEditorView.js';
 import { useTypeProblems } from '../../components/useTypeProblems.js';
 import type { Act } from './act.js';
 import { factsLine, TEXTS, type TypeEntry, type TypeVersion } from './typesView.js';

@@ -1,7 +1,7 @@
 // What the types screen derives from the registry's entries: the rows shown, their badges and texts, and the
 // order sent when a row moves.
 import { LAYOUT_BLOCK_LABELS, LEVERS, type TypeSpec } from '../../../../shared/typeSpec.js';
-import { BASE_LABELS, VARIANT_LABELS } from '../../components/typeEditor.js';
+import { BASE_LABELS, VARIANT_LABELS } from '../../components/typeEditorView.js';
 
 import type { TypeEntry } from '../../../../shared/typeEntries.js';
 import { particle } from '../../../../shared/particle.js';

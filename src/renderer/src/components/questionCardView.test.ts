@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MC_CONTENT, WRITTEN_CONTENT, question, review } from '../testing/questionFixture.js';
-import { examBadgeText, isStale, reviewBadgeText, reviewFindings, warningBadgeText, warningLevel } from './questionCard.js';
-import { blankNames, openDraft, savedContent, withAcceptedText, withBlankText, withChoice } from './questionEditor.js';
+import { examBadgeText, isStale, reviewBadgeText, reviewFindings, warningBadgeText, warningLevel } from './questionCardView.js';
+import { blankNames, openDraft, savedContent, withAcceptedText, withBlankText, withChoice } from './questionEditorView.js';
 
 describe('warnings', () => {
   it.each([

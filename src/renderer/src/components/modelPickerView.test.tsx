@@ -7,7 +7,7 @@ const call = vi.fn();
 vi.mock('../client.js', () => ({ call: (...args: unknown[]) => call(...args) }));
 
 const { reloadCatalog } = await import('../catalogClient.js');
-const { choiceForModel, fittedChoice, keyedProviders, offeredGroups, shownProvider } = await import('./modelPicker.js');
+const { choiceForModel, fittedChoice, keyedProviders, offeredGroups, shownProvider } = await import('./modelPickerView.js');
 const { ModelPicker } = await import('./ModelPicker.js');
 
 const models = [

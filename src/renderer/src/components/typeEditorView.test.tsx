@@ -13,7 +13,7 @@ import {
   toggled,
   withPolicyPart,
   withoutChoice,
-} from './typeEditor.js';
+} from './typeEditorView.js';
 
 const choice = (value: string) => ({ value, label: value, fills: {} });
 const option = (values: string[], def = values[0]): TypeOption => ({ key: 'polarity', label: '극성', default: def, choices: values.map(choice) });

@@ -1,0 +1,23 @@
+import { execFileSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { nameClashes } from './nameClashes.js';
+
+describe('names that a case-ignoring file system cannot keep apart', () => {
+  it.each([
+    { paths: ['c/QuestionCard.tsx', 'c/questionCard.ts'], clash: true },
+    { paths: ['c/QuestionCard.test.tsx', 'c/questionCard.test.ts'], clash: true },
+    { paths: ['c/Card.css', 'c/card.css'], clash: true },
+    { paths: ['c/Card.ts', 'c/Card.tsx'], clash: true },
+    { paths: ['A/x.ts', 'a/x.ts'], clash: true },
+    { paths: ['c/QuestionCard.tsx', 'c/QuestionCard.css'], clash: false },
+    { paths: ['c/QuestionCard.tsx', 'c/questionCardView.ts'], clash: false },
+    { paths: ['a/card.ts', 'b/Card.ts'], clash: false },
+  ])('$paths: clash $clash', ({ paths, clash }) => {
+    expect(nameClashes(paths).length > 0).toBe(clash);
+  });
+
+  it('holds for every tracked file', () => {
+    const tracked = execFileSync('git', ['ls-files', '-z'], { encoding: 'utf8' }).split('\0').filter(Boolean);
+    expect(nameClashes(tracked)).toEqual([]);
+  });
+});
