@@ -170,6 +170,7 @@ describe.skipIf(!executablePath)('interface shell in Chromium', () => {
     // The listed file is decomposed, the typed name composed: the chooser still asks.
     await typeAndSave('학력평가');
     await page.waitForSelector('.replace-ask');
+    expect(await page.$$('.notice.error')).toHaveLength(0);
     expect(await page.textContent('.replace-ask p')).toBe('「학력평가.hwpx」 파일이 이미 있습니다.\n바꿔 쓸까요?');
     await page.click('.replace-ask button:has-text("취소")');
     // A whole path to a file elsewhere asks the same question there.

@@ -251,6 +251,7 @@ function SaveChooser({ entry }: { entry: ModalEntry }) {
     } catch (err) {
       return setProblem(errorText(err));
     }
+    setProblem('');
     if ('folder' in target) {
       if (await go(target.folder, true)) setName(plainName.current);
       return;
