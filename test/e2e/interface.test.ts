@@ -1,5 +1,5 @@
 // The interface shell in the real Chromium, served by the shell with a stand-in request table.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,6 +23,8 @@ describe.skipIf(!executablePath)('interface shell in Chromium', () => {
     docs = join(tmp.path, 'docs');
     mkdirSync(join(docs, '2학기'), { recursive: true });
     writeFileSync(join(docs, '중간고사.hwpx'), 'old');
+    // As macOS writes a Hangul name: decomposed.
+    writeFileSync(join(docs, '2학기', '학력평가.hwpx'.normalize('NFD')), 'old');
     app = startTs('test/e2e/ui-app.ts', {
       QLY_BROWSER: 'none',
       QLY_USER_DATA_DIR: join(tmp.path, 'user-data'),
@@ -137,5 +139,69 @@ describe.skipIf(!executablePath)('interface shell in Chromium', () => {
     await page.fill('.save-name input', '기말');
     await page.press('.save-name input', 'Enter');
     expect(await fresh).toBe(join(docs, '기말.hwpx'));
+  });
+
+  it('the save chooser takes a whole typed path, asks before replacing a file matched after normalization, and refuses names Windows cannot hold', async () => {
+    const term = join(docs, '2학기');
+    const typeAndSave = async (text: string) => {
+      await page.fill('.save-name input', text);
+      await page.press('.save-name input', 'Enter');
+    };
+    const save = ask('test.savePath', join(docs, '중간고사.hwpx'));
+    await page.waitForSelector('.save-name input');
+    // The marks are the chooser's own drawings, not emoji a school PC may have no font for.
+    expect(await page.$$eval('.chooser-entry', (els) => els.map((e) => [e.querySelector('svg.chooser-mark') !== null, e.textContent]))).toEqual([
+      [true, '2학기'],
+      [true, '중간고사.hwpx'],
+    ]);
+    // A typed folder is gone into, and the name that stood in the box comes back.
+    await typeAndSave(`${term}/`);
+    await page.waitForSelector(`.chooser-path:has-text("${term}")`);
+    expect(await page.inputValue('.save-name input')).toBe('중간고사.hwpx');
+    expect(await page.$$('.notice.error')).toHaveLength(0);
+    for (const [text, message] of [
+      ['CON', 'Windows가 장치에 쓰는 이름(CON, PRN, AUX, NUL, COM1~9, LPT1~9)은 파일 이름으로 쓸 수 없습니다.'],
+      ['기말:답안', '파일 이름에 쓸 수 없는 글자가 있습니다.'],
+      [join(docs, '없는 폴더', '기말'), `폴더가 없습니다: ${join(docs, '없는 폴더')}`],
+    ]) {
+      await typeAndSave(text);
+      await page.waitForSelector(`.notice.error:text-is("${message}")`);
+    }
+    // The listed file is decomposed, the typed name composed: the chooser still asks.
+    await typeAndSave('학력평가');
+    await page.waitForSelector('.replace-ask');
+    expect(await page.$$('.notice.error')).toHaveLength(0);
+    expect(await page.textContent('.replace-ask p')).toBe('「학력평가.hwpx」 파일이 이미 있습니다.\n바꿔 쓸까요?');
+    await page.click('.replace-ask button:has-text("취소")');
+    // A whole path to a file elsewhere asks the same question there.
+    await page.click('.chooser-places button:has-text("/")');
+    await page.waitForSelector('.chooser-path span:text-is("/")');
+    await typeAndSave(join(docs, '중간고사'));
+    await page.waitForSelector('.replace-ask');
+    await page.click('.replace-ask button:has-text("바꿔 쓰기")');
+    expect(await save).toBe(join(docs, '중간고사.hwpx'));
+
+    const elsewhere = ask('test.savePath', join(docs, '중간고사.hwpx'));
+    await typeAndSave(join(term, '새 시험'));
+    expect(await elsewhere).toBe(join(term, '새 시험.hwpx'));
+  });
+
+  it('says so in the chooser when the Documents folder is missing', async () => {
+    const away = `${docs}-away`;
+    const folder = ask('test.pickFolder', tmp.path);
+    await page.waitForSelector('.chooser-places');
+    renameSync(docs, away);
+    try {
+      await page.click('.chooser-places button:has-text("문서")');
+      await page.waitForSelector(`.notice.error:text-is("문서 폴더가 없습니다: ${docs}")`);
+      expect(await page.textContent('.chooser-path span')).toBe(tmp.path);
+    } finally {
+      renameSync(away, docs);
+    }
+    await page.click('.chooser-places button:has-text("문서")');
+    await page.waitForSelector(`.chooser-path span:text-is("${docs}")`);
+    expect(await page.$$('.notice.error')).toHaveLength(0);
+    await page.click('button:has-text("이 폴더 고르기")');
+    expect(await folder).toBe(docs);
   });
 });

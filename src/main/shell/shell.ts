@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chooseBrowser, type BrowserChoice } from './browser.js';
 import { RequestChannel, type Operation } from './channel.js';
 import { desktopOpener, openExternal, openFolder, openTextFile, showFile, type Opener } from './external.js';
-import { listFolder, makeFolder } from './folders.js';
+import { FolderPlaces, listFolder, makeFolder, saveTarget } from './folders.js';
 import { InstanceLock, type LockRecord } from './instance-lock.js';
 import { isPackaged, shellPaths, type ShellPaths } from './paths.js';
 import { LOOPBACK } from './port.js';
@@ -139,8 +139,10 @@ export class Shell {
       wakeSecret: () => this.lock?.secret ?? '',
       onWake: () => this.secondInstanceListeners.forEach((fn) => fn()),
     });
-    this.handle('shell.listFolder', (path) => listFolder(path, this.paths.documentsDir));
+    const places = new FolderPlaces(this.paths.documentsDir);
+    this.handle('shell.listFolder', (path, exact) => listFolder(path, exact, places));
     this.handle('shell.makeFolder', (parent, name) => makeFolder(parent, name));
+    this.handle('shell.saveTarget', (folder, typed, extensions) => saveTarget(folder, typed, extensions));
     this.handle('shell.openExternal', (url) => this.openExternal(url));
   }
 

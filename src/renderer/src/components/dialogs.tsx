@@ -112,12 +112,15 @@ function joinPath(listing: Listing, name: string): string {
 function useListing(start: string | undefined) {
   const [listing, setListing] = useState<Listing | null>(null);
   const [problem, setProblem] = useState('');
-  const go = async (path: string | undefined) => {
+  /** Shows a folder; one asked for `exact`ly (a place, a typed folder) is shown itself or said to be missing. */
+  const go = async (path: string | undefined, exact = false): Promise<boolean> => {
     try {
-      setListing((await shellRequest('listFolder', path)) as Listing);
+      setListing((await shellRequest('listFolder', path, exact)) as Listing);
       setProblem('');
+      return true;
     } catch (err) {
       setProblem(errorText(err));
+      return false;
     }
   };
   useEffect(() => {
@@ -127,9 +130,27 @@ function useListing(start: string | undefined) {
   return { listing, problem, setProblem, go };
 }
 
+// The chooser's own marks, drawn rather than taken from an emoji font that a school PC may lack.
+function FolderMark() {
+  return (
+    <svg className="chooser-mark chooser-mark-folder" viewBox="0 0 16 16" aria-hidden="true">
+      <path d="M1.5 3h4.6l1.6 1.8h6.8v8.7h-13z" />
+    </svg>
+  );
+}
+
+function FileMark() {
+  return (
+    <svg className="chooser-mark chooser-mark-file" viewBox="0 0 16 16" aria-hidden="true">
+      <path d="M3.5 1.5h6l3 3v10h-9z" />
+      <path d="M9.5 1.5v3h3" fill="none" />
+    </svg>
+  );
+}
+
 function FolderList(props: {
   listing: Listing;
-  go: (path: string) => void;
+  go: (path: string, exact?: boolean) => void;
   showFile?: (name: string) => boolean;
   pickFile?: (name: string) => void;
 }) {
@@ -138,7 +159,7 @@ function FolderList(props: {
     <div className="chooser">
       <div className="chooser-places">
         {listing.places.map((p) => (
-          <button key={p.path} className="link" onClick={() => props.go(p.path)}>{p.label}</button>
+          <button key={p.path} className="link" onClick={() => props.go(p.path, true)}>{p.label}</button>
         ))}
       </div>
       <div className="chooser-path">
@@ -152,10 +173,10 @@ function FolderList(props: {
             <li key={e.kind + e.name}>
               {e.kind === 'folder' ? (
                 <button className="chooser-entry" onDoubleClick={() => props.go(joinPath(listing, e.name))} onClick={() => props.go(joinPath(listing, e.name))}>
-                  📁 {e.name}
+                  <FolderMark />{e.name}
                 </button>
               ) : (
-                <button className="chooser-entry chooser-file" onClick={() => props.pickFile?.(e.name)}>📄 {e.name}</button>
+                <button className="chooser-entry chooser-file" onClick={() => props.pickFile?.(e.name)}><FileMark />{e.name}</button>
               )}
             </li>
           ))}
@@ -192,7 +213,7 @@ function FolderChooser({ entry }: { entry: ModalEntry }) {
   const { listing, problem, setProblem, go } = useListing(o.defaultPath);
   return (
     <Modal title={o.title} wide onEscape={() => entry.answer(null)}>
-      {listing ? <FolderList listing={listing} go={(p) => void go(p)} /> : null}
+      {listing ? <FolderList listing={listing} go={(p, exact) => void go(p, exact)} /> : null}
       {problem ? <p className="notice error">{problem}</p> : null}
       <div className="modal-buttons">
         {listing && o.createFolders !== false ? <NewFolder listing={listing} onMade={(p) => void go(p)} onProblem={setProblem} /> : null}
@@ -204,39 +225,54 @@ function FolderChooser({ entry }: { entry: ModalEntry }) {
   );
 }
 
+/** Where the services say the name box points: a folder to go into, or a file, with the one it would replace. */
+type SaveTarget = { folder: string } | { path: string; replaces: string | null };
+
 function SaveChooser({ entry }: { entry: ModalEntry }) {
   const o = entry.options as SaveOptions;
   const start = splitPath(o.defaultPath ?? '');
   const { listing, problem, setProblem, go } = useListing(start.dir || undefined);
   const [name, setName] = useState(start.name);
-  const [replacing, setReplacing] = useState<string | null>(null);
+  // The last plain name in the box: a folder typed over it leaves it for the folder gone into.
+  const plainName = useRef(start.name);
+  const [replacing, setReplacing] = useState<{ name: string; path: string } | null>(null);
   const extensions = (o.filters ?? []).flatMap((f) => f.extensions.map((x) => x.toLowerCase()));
   const matches = (file: string) => extensions.length === 0 || extensions.includes(file.split('.').pop()?.toLowerCase() ?? '');
-  const save = () => {
+  const typeName = (text: string) => {
+    setName(text);
+    if (text.trim() && !/[\\/]/.test(text)) plainName.current = text;
+  };
+  const save = async () => {
     if (!listing) return;
-    let file = name.trim();
-    if (!file) return setProblem('파일 이름을 입력하세요.');
-    if (/[\\/]/.test(file)) return setProblem('파일 이름에 쓸 수 없는 글자가 있습니다.');
-    if (extensions.length && !matches(file)) file = `${file}.${extensions[0]}`;
-    const existing = listing.entries.find((e) => e.name.toLowerCase() === file.toLowerCase());
-    if (existing?.kind === 'folder') return setProblem('같은 이름의 폴더가 있습니다.');
-    if (existing) return setReplacing(file);
-    entry.answer(joinPath(listing, file));
+    if (!name.trim()) return setProblem('파일 이름을 입력하세요.');
+    let target: SaveTarget;
+    try {
+      target = (await shellRequest('saveTarget', listing.path, name, extensions)) as SaveTarget;
+    } catch (err) {
+      return setProblem(errorText(err));
+    }
+    setProblem('');
+    if ('folder' in target) {
+      if (await go(target.folder, true)) setName(plainName.current);
+      return;
+    }
+    if (target.replaces !== null) return setReplacing({ name: target.replaces, path: target.path });
+    entry.answer(target.path);
   };
   return (
     <Modal title={o.title} wide onEscape={() => (replacing ? setReplacing(null) : entry.answer(null))}>
-      {listing ? <FolderList listing={listing} go={(p) => void go(p)} showFile={matches} pickFile={setName} /> : null}
+      {listing ? <FolderList listing={listing} go={(p, exact) => void go(p, exact)} showFile={matches} pickFile={typeName} /> : null}
       <label className="save-name">
         파일 이름
-        <input data-autofocus value={name} onChange={(e) => setName(e.target.value)} onKeyDown={(e) => { if (e.key === 'Enter') save(); }} />
+        <input data-autofocus value={name} onChange={(e) => typeName(e.target.value)} onKeyDown={(e) => { if (e.key === 'Enter') void save(); }} />
       </label>
       {o.filters?.length ? <p className="hint">{o.filters.map((f) => f.name).join(', ')}</p> : null}
       {problem ? <p className="notice error">{problem}</p> : null}
-      {replacing && listing ? (
+      {replacing ? (
         <div className="replace-ask" role="alertdialog">
-          <p>{`「${replacing}」 파일이 이미 있습니다.\n바꿔 쓸까요?`}</p>
+          <p>{`「${replacing.name.normalize('NFC')}」 파일이 이미 있습니다.\n바꿔 쓸까요?`}</p>
           <div className="modal-buttons">
-            <button className="primary" onClick={() => entry.answer(joinPath(listing, replacing))}>바꿔 쓰기</button>
+            <button className="primary" onClick={() => entry.answer(replacing.path)}>바꿔 쓰기</button>
             <button data-autofocus onClick={() => setReplacing(null)}>취소</button>
           </div>
         </div>
@@ -244,7 +280,7 @@ function SaveChooser({ entry }: { entry: ModalEntry }) {
       <div className="modal-buttons">
         {listing ? <NewFolder listing={listing} onMade={(p) => void go(p)} onProblem={setProblem} /> : null}
         <span className="spacer" />
-        <button className="primary" disabled={!listing || !name.trim()} onClick={save}>저장</button>
+        <button className="primary" disabled={!listing || !name.trim()} onClick={() => void save()}>저장</button>
         <button onClick={() => entry.answer(null)}>취소</button>
       </div>
     </Modal>
