@@ -122,7 +122,7 @@ describe('save target', () => {
     for (const [platform, folder, typed, expected] of cases) expect(readTypedPath(folder, typed, platform), typed).toEqual(expected);
   });
 
-  it('saves a name or a whole path, and names the file it would replace, matched without case and after normalization', async () => {
+  it('saves a name or a whole path, and names the file it would replace, matched after normalization and, where the system ignores case, without it', async () => {
     const tmp = makeTempDir();
     const other = join(tmp.path, '다른 곳');
     mkdirSync(other);
@@ -133,7 +133,9 @@ describe('save target', () => {
     const hwpx = ['hwpx'];
     expect(await saveTarget(tmp.path, ' 기말 ', hwpx)).toEqual({ path: join(tmp.path, '기말.hwpx'), replaces: null });
     expect(await saveTarget(tmp.path, 'hwpx', hwpx)).toEqual({ path: join(tmp.path, 'hwpx.hwpx'), replaces: null });
-    expect(await saveTarget(tmp.path, 'quiz.hwpx', hwpx)).toEqual({ path: join(tmp.path, 'Quiz.HWPX'), replaces: 'Quiz.HWPX' });
+    // Letter case is ignored where the file system ignores it; on Linux another case is another file.
+    expect(await saveTarget(tmp.path, 'quiz.hwpx', hwpx, 'darwin')).toEqual({ path: join(tmp.path, 'Quiz.HWPX'), replaces: 'Quiz.HWPX' });
+    expect(await saveTarget(tmp.path, 'quiz.hwpx', hwpx, 'linux')).toEqual({ path: join(tmp.path, 'quiz.hwpx'), replaces: null });
     const nfd = '중간고사.hwpx'.normalize('NFD');
     expect(await saveTarget(tmp.path, join(other, '중간고사'), hwpx)).toEqual({ path: join(other, nfd), replaces: nfd });
     expect(await saveTarget(tmp.path, `${other}/`, hwpx)).toEqual({ folder: other });

@@ -218,9 +218,14 @@ export function readTypedPath(folder: string, typed: string, platform: NodeJS.Pl
   return { dir: cut < 0 ? folder : path.resolve(folder, text.slice(0, cut + 1)), name };
 }
 
-/** Names as a chooser matches them: Unicode-normalized (macOS writes Hangul decomposed) and without case. */
-function sameName(a: string, b: string): boolean {
-  return a.normalize('NFC').toLowerCase() === b.normalize('NFC').toLowerCase();
+/**
+ * Names as the platform's file system matches them: Unicode-normalized everywhere (macOS writes Hangul
+ * decomposed), and without case where the file system ignores it (Windows, macOS); on Linux "A.hwpx" and
+ * "a.hwpx" are two files.
+ */
+function sameName(a: string, b: string, platform: NodeJS.Platform): boolean {
+  const key = (name: string) => (platform === 'win32' || platform === 'darwin' ? name.normalize('NFC').toLowerCase() : name.normalize('NFC'));
+  return key(a) === key(b);
 }
 
 /**
@@ -250,7 +255,7 @@ export async function saveTarget(
     const code = (err as NodeJS.ErrnoException).code;
     throw code === 'ENOENT' || code === 'ENOTDIR' ? new ShellError(`폴더가 없습니다: ${target.dir}`) : new ShellError('폴더를 열 수 없습니다.');
   }
-  const existing = names.find((entry) => entry.name === name) ?? names.find((entry) => sameName(entry.name, name));
+  const existing = names.find((entry) => entry.name === name) ?? names.find((entry) => sameName(entry.name, name, platform));
   if (existing && (await entryKind(target.dir, existing)) === 'folder') throw new ShellError('같은 이름의 폴더가 있습니다.');
   // Replacing writes over the file the chooser asked about, under the name it has.
   return { path: pathsOf(platform).join(target.dir, existing?.name ?? name), replaces: existing?.name ?? null };
