@@ -97,6 +97,18 @@ describe('single instance', () => {
   });
 });
 
+describe('the end', () => {
+  it('a closed terminal (SIGHUP) ends the run as a quit does, the lock released', async () => {
+    const dirs = folders();
+    const app = start(dirs);
+    await app.waitFor(/started/);
+    app.child.kill('SIGHUP');
+    expect(await app.exited).toBe(0);
+    expect(app.output()).toContain(`quitting ${app.child.pid}`);
+    expect(() => readFileSync(join(dirs.userData, 'instance.lock'))).toThrow(/ENOENT/);
+  });
+});
+
 describe('who may call', () => {
   it('refuses requests without the cookie, with a foreign Host or Origin, and files outside the interface', async () => {
     const dirs = folders();

@@ -54,6 +54,8 @@ export interface ShellDeps {
   exit?: (code: number) => void;
   relaunch?: (cmd: Relaunch) => void;
   sleep?: (ms: number) => Promise<void>;
+  /** Where the quit signals arrive: the process itself by default. */
+  signals?: { once: (signal: NodeJS.Signals, listener: () => void) => unknown };
   /** How the lock tells whether its holder still runs (the operating system's own answers by default). */
   lockProbe?: Omit<LockOptions, 'gone'>;
 }
@@ -81,6 +83,8 @@ function inUserData<T>(dir: string, work: () => T): T {
     throw err;
   }
 }
+
+export const QUIT_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGBREAK'] as const;
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -333,9 +337,13 @@ export class Shell {
     }
   }
 
-  /** Ends SIGINT and SIGTERM with the same orderly quit. */
+  /**
+   * Ends every quit signal with the same orderly quit: Ctrl+C, a request to end, the console window closed
+   * (SIGHUP, which Windows follows with a hard end some ten seconds later) and Ctrl+Break on Windows.
+   */
   quitOnSignals(): void {
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void this.quit(0));
+    const signals = this.deps.signals ?? process;
+    for (const signal of QUIT_SIGNALS) signals.once(signal, () => void this.quit(0));
   }
 
   /**
