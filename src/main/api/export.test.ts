@@ -6,17 +6,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { examFilename } from '../../core/exam/build.js';
 import { validateHwpxPackage } from '../../core/hwpx/validator.js';
 import { content, openApiHarness, seed, type ApiHarness } from './testing.js';
-import { EXPORT_MESSAGES, uniquePath, withExtension } from './export.js';
+import { EXPORT_MESSAGES, exportExam, uniquePath, withExtension } from './export.js';
 
-// A file system without hard links, as the link call reports it there (exFAT memory sticks on Windows: EISDIR).
+// A file system without hard links, as the link call reports it there (exFAT memory sticks on Windows: EISDIR);
+// and a move refused as Windows refuses one over a file another program holds open.
 const noLinks = vi.hoisted(() => ({ code: null as string | null }));
+const refusedMove = vi.hoisted(() => ({ code: null as string | null }));
 vi.mock('node:fs', async (importOriginal) => {
   const fs = await importOriginal<typeof import('node:fs')>();
   const linkSync: typeof fs.linkSync = (existing, path) => {
     if (noLinks.code) throw Object.assign(new Error(`${noLinks.code}: link`), { code: noLinks.code });
     fs.linkSync(existing, path);
   };
-  return { ...fs, default: { ...fs, linkSync }, linkSync };
+  const renameSync: typeof fs.renameSync = (from, to) => {
+    if (refusedMove.code) throw Object.assign(new Error(`${refusedMove.code}: operation not permitted, rename`), { code: refusedMove.code });
+    fs.renameSync(from, to);
+  };
+  return { ...fs, default: { ...fs, linkSync, renameSync }, linkSync, renameSync };
 });
 
 let h: ApiHarness;
@@ -39,6 +45,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   noLinks.code = null;
+  refusedMove.code = null;
   await h.done();
 });
 
@@ -143,6 +150,22 @@ describe('exam export', () => {
   it('asks for a shorter title when the folder cannot hold the name, leaving nothing behind', async () => {
     await expect(exportTo(join(out, '가'.repeat(90)))).rejects.toThrow(EXPORT_MESSAGES.nameTooLong);
     expect(readdirSync(out)).toEqual([]);
+  });
+
+  // Windows refuses it while the word processor holds the paper open; elsewhere the system's own words stay.
+  const inUse = { name: 'RequestError', message: EXPORT_MESSAGES.fileInUse };
+  it.each<[NodeJS.Platform, string, object]>([
+    ['win32', 'EPERM', inUse],
+    ['win32', 'EBUSY', inUse],
+    ['linux', 'EPERM', { code: 'EPERM', message: expect.stringMatching(/^EPERM/) }],
+  ])('on %s, a paper the system refuses to replace (%s) stays as it was, and the failure says why', async (platform, code, failure) => {
+    writeFileSync(join(out, '시험.hwpx'), 'open in the word processor');
+    refusedMove.code = code;
+    const deps = { store: h.store, askSavePath: async () => join(out, '시험.hwpx'), platform };
+    await expect(exportExam(deps, exam, ['student', 'answers'])).rejects.toMatchObject(failure);
+    // The paper stays as it was, and nothing else was written meanwhile.
+    expect(readdirSync(out)).toEqual(['시험.hwpx']);
+    expect(readFileSync(join(out, '시험.hwpx'), 'utf8')).toBe('open in the word processor');
   });
 
   it('answers a cancelled dialog without writing, and fails a write with the system text', async () => {

@@ -19,6 +19,7 @@ export const EXPORT_MESSAGES = {
   noVariant: '내보낼 종류를 고르세요.',
   noQuestions: '시험지에 문제가 없습니다.',
   nameTooLong: '파일 이름이 너무 길어 이 폴더에 저장할 수 없습니다. 시험지 제목을 더 짧게 줄여 주세요.',
+  fileInUse: '같은 이름의 파일이 다른 프로그램에서 열려 있어 저장하지 못했습니다. 그 프로그램에서 파일을 닫은 뒤 다시 저장해 주세요.',
 } as const;
 
 const EXTENSION = '.hwpx';
@@ -27,6 +28,7 @@ export interface ExportDeps {
   store: Pick<Store, 'exam' | 'questions'>;
   askSavePath: (defaultName: string) => Promise<string | null>;
   edition?: Pick<Edition, 'appName' | 'examFooterMark'>;
+  platform?: NodeJS.Platform;
 }
 
 export function withExtension(path: string): string {
@@ -71,12 +73,23 @@ function refusingLongNames<T>(write: () => T): T {
   }
 }
 
-/** Writes the bytes whole to a temporary file and moves it over `target`, which the teacher agreed to replace. */
-function writeReplacing(target: string, bytes: Uint8Array): string {
+/**
+ * Writes the bytes whole to a temporary file and moves it over `target`, which the teacher agreed to replace.
+ * Windows refuses to replace a file that another program holds open (the paper shown in the word processor):
+ * the file stays as it was, and the teacher is told to close it there, since trying again over it would only
+ * fail again.
+ */
+function writeReplacing(target: string, bytes: Uint8Array, platform: NodeJS.Platform): string {
   const temporary = temporaryName(target);
   try {
     writeFileSync(temporary, bytes, { flag: 'wx' });
-    renameSync(temporary, target);
+    try {
+      renameSync(temporary, target);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (platform === 'win32' && (code === 'EPERM' || code === 'EBUSY')) throw new RequestError(EXPORT_MESSAGES.fileInUse, { cause: error });
+      throw error;
+    }
   } finally {
     rmSync(temporary, { force: true });
   }
@@ -136,7 +149,8 @@ export async function exportExam(deps: ExportDeps, id: unknown, variantsGiven: u
   const first = withExtension(chosen);
   const written: string[] = [];
   // The dialog asked before replacing the name it showed; a name it never showed replaces nothing.
-  written.push(refusingLongNames(() => (first === chosen ? writeReplacing(first, files[0].bytes) : writeBeside(first, files[0].bytes))));
+  const platform = deps.platform ?? process.platform;
+  written.push(refusingLongNames(() => (first === chosen ? writeReplacing(first, files[0].bytes, platform) : writeBeside(first, files[0].bytes))));
   const folder = dirname(first);
   for (const file of files.slice(1)) written.push(refusingLongNames(() => writeBeside(join(folder, file.name), file.bytes)));
   return { cancelled: false, files: written };

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../../core/store/store.js';
@@ -137,5 +137,38 @@ describe('the folders of a run', () => {
     // The location file is read at most once, and never under QLY_DATA_DIR.
     expect(reads).toBe(expected.locked ? 0 : 1);
     expect(folders.dataFile()).toBe(join(expected.dir, 'library.sqlite'));
+  });
+});
+
+describe('the default data folder where the platform\'s Documents is not the home folder\'s', () => {
+  // A teacher's Documents moved by folder backup or redirection; the default once stood in the home folder's.
+  it.each<[string, { home?: boolean; known?: boolean; moved?: boolean }, 'home' | 'known' | 'moved']>([
+    ['a first start', {}, 'known'],
+    ['a library already in the home folder\'s Documents', { home: true }, 'home'],
+    ['libraries in both', { home: true, known: true }, 'home'],
+    ['a library only in the platform\'s Documents', { known: true }, 'known'],
+    ['a location file naming another folder', { home: true, moved: true }, 'moved'],
+  ])('%s: the library in use is the %s one', (_case, has, expected) => {
+    const tmp = makeTempDir();
+    cleanups.push(tmp.remove);
+    const dirs = { home: join(tmp.path, 'home', 'Documents'), known: join(tmp.path, 'OneDrive', '문서'), moved: join(tmp.path, 'elsewhere') };
+    const library = (dir: string) => {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'library.sqlite'), '');
+    };
+    if (has.home) library(join(dirs.home, 'Quillory'));
+    if (has.known) library(join(dirs.known, 'Quillory'));
+    const userData = join(tmp.path, 'user-data');
+    mkdirSync(userData);
+    if (has.moved) {
+      mkdirSync(dirs.moved);
+      writeFileSync(join(userData, 'data-location.json'), JSON.stringify({ dir: dirs.moved }));
+    }
+    const folders = new AppFolders({
+      env: {}, isPackaged: true, edition: { dataFolderName: 'Quillory' },
+      documentsDir: dirs.known, homeDocumentsDir: dirs.home, userDataDir: () => userData, readLocation: readDataLocation,
+    });
+    expect(folders.dataDir()).toBe(expected === 'moved' ? dirs.moved : join(dirs[expected], 'Quillory'));
+    expect(folders.dataDirIsDefault()).toBe(expected !== 'moved');
   });
 });

@@ -1,4 +1,5 @@
 // The folders of a run: the user-data folder, the default data folder, the data location and the data folder.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Edition } from '../../shared/edition.js';
 import { DATA_FILE_NAME, LOCATION_FILE_NAME, type DataLocation } from '../storage/location.js';
@@ -8,12 +9,15 @@ export interface AppFoldersDeps {
   edition: Pick<Edition, 'dataFolderName'>;
   isPackaged: boolean;
   documentsDir: string;
+  /** The home folder's Documents where that may differ from `documentsDir`: the default data folder stood there. */
+  homeDocumentsDir?: string;
   userDataDir: () => string;
   readLocation: (locationFile: string, defaultDir: string) => DataLocation;
 }
 
 export class AppFolders {
   private location: DataLocation | null = null;
+  private documentsDefault: string | null = null;
 
   constructor(private readonly deps: AppFoldersDeps) {}
 
@@ -29,7 +33,20 @@ export class AppFolders {
   defaultDataDir(): string {
     const override = this.deps.env.QLY_DEFAULT_DATA_DIR;
     if (!this.deps.isPackaged && override) return override;
-    return join(this.deps.documentsDir, this.deps.edition.dataFolderName);
+    this.documentsDefault ??= this.inDocuments();
+    return this.documentsDefault;
+  }
+
+  /**
+   * The data folder in the platform's Documents; but a library already kept in the home folder's Documents,
+   * where the default once stood, stays the one in use rather than a teacher finding an empty one. Settled once
+   * per run.
+   */
+  private inDocuments(): string {
+    const { documentsDir, homeDocumentsDir, edition } = this.deps;
+    const former = homeDocumentsDir === undefined ? null : join(homeDocumentsDir, edition.dataFolderName);
+    if (former !== null && existsSync(join(former, DATA_FILE_NAME))) return former;
+    return join(documentsDir, edition.dataFolderName);
   }
 
   locationFile(): string {

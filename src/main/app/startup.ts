@@ -96,6 +96,7 @@ export async function startServices({ shell, env, printError = (l) => process.st
     edition: EDITION,
     isPackaged: shell.isPackaged,
     documentsDir: shell.paths.documentsDir,
+    homeDocumentsDir: shell.paths.homeDocumentsDir,
     userDataDir: () => shell.userDataDir,
     readLocation: readDataLocation,
   });

@@ -2,15 +2,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../../test/tmp.js';
-import { openExternal, openFolder, showFile, type Opener } from './external.js';
+import { desktopOpener, openExternal, openFolder, showFile, type Opener, type RunOptions } from './external.js';
 
 function recorder(platform: NodeJS.Platform, runFails = false) {
-  const calls: string[][] = [];
+  const calls: Array<Array<string | RunOptions>> = [];
   const opener: Opener = {
     platform,
     open: async (target) => void calls.push(['open', target]),
-    run: async (command, args) => {
-      calls.push([command, ...args]);
+    run: async (command, args, options) => {
+      calls.push([command, ...args, ...(options ? [options] : [])]);
       if (runFails) throw new Error('no file manager');
     },
   };
@@ -43,22 +43,36 @@ describe('opening links', () => {
 describe('opening folders and files', () => {
   it('reveals a file in its folder on each platform and never opens the file itself', async () => {
     const tmp = makeTempDir();
-    const file = join(tmp.path, 'paper "1"; rm -rf.hwpx');
-    writeFileSync(file, 'x');
-    const cases: Array<[NodeJS.Platform, string[]]> = [
-      ['darwin', ['open', '-R', file]],
-      ['win32', ['explorer', `/select,${file}`]],
+    const odd = join(tmp.path, 'paper "1"; rm -rf.hwpx');
+    const spaced = join(tmp.path, '1학기 중간고사 (학생용).hwpx');
+    writeFileSync(odd, 'x');
+    writeFileSync(spaced, 'x');
+    const cases: Array<[NodeJS.Platform, string, Array<string | RunOptions>]> = [
+      ['darwin', odd, ['open', '-R', odd]],
+      // Explorer's own syntax, passed as it stands; its exit code says nothing, so nothing else is opened.
+      ['win32', spaced, ['explorer', `/select,"${spaced}"`, { verbatim: true, anyExit: true }]],
     ];
-    for (const [platform, expected] of cases) {
+    for (const [platform, file, expected] of cases) {
       const { calls, opener } = recorder(platform);
       await showFile(file, opener);
       expect(calls).toEqual([expected]);
     }
+    // A quote cannot stand in a Windows name, and would end explorer's argument early.
+    const windows = recorder('win32');
+    await expect(showFile(odd, windows.opener)).rejects.toThrow('파일을 찾을 수 없습니다.');
+    expect(windows.calls).toEqual([]);
     const linux = recorder('linux', true);
-    await showFile(file, linux.opener);
+    await showFile(odd, linux.opener);
     expect(linux.calls[0][0]).toBe('dbus-send');
     expect(linux.calls[1]).toEqual(['open', tmp.path]);
     tmp.remove();
+  });
+
+  it('runs a program that ends with an error as failed, unless its exit code says nothing; one that cannot start fails always', async () => {
+    const exitsWithOne = ['-e', 'process.exit(1)'];
+    await expect(desktopOpener.run(process.execPath, exitsWithOne)).rejects.toThrow();
+    await expect(desktopOpener.run(process.execPath, exitsWithOne, { anyExit: true })).resolves.toBeUndefined();
+    await expect(desktopOpener.run('/nonexistent/explorer', [], { anyExit: true })).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
   it('refuses what is not there, and a file given as a folder', async () => {

@@ -7,11 +7,18 @@ import { pathToFileURL } from 'node:url';
 import open from 'open';
 import { ShellError } from './errors.js';
 
+export interface RunOptions {
+  /** The arguments go onto the command line as they stand (Windows), for a program that reads it its own way. */
+  verbatim?: boolean;
+  /** Any exit code counts as done (explorer ends with 1 even when it did what it was asked); not starting fails. */
+  anyExit?: boolean;
+}
+
 export interface Opener {
   /** Opens a target (an address or a folder) with the desktop's default program. */
   open: (target: string) => Promise<void>;
-  /** Runs a program with arguments, no shell in between. */
-  run: (command: string, args: string[]) => Promise<void>;
+  /** Runs a program with arguments, no shell in between; fails when it ends with an error, unless told otherwise. */
+  run: (command: string, args: string[], options?: RunOptions) => Promise<void>;
   platform: NodeJS.Platform;
 }
 
@@ -21,9 +28,15 @@ export const desktopOpener: Opener = {
     child.on('error', () => {});
     child.unref();
   },
-  run: (command, args) =>
+  run: (command, args, options = {}) =>
     new Promise((resolvePromise, reject) => {
-      execFile(command, args, { timeout: 10_000 }, (err) => (err ? reject(err) : resolvePromise()));
+      execFile(command, args, { timeout: 10_000, windowsVerbatimArguments: options.verbatim ?? false }, (err) => {
+        // A program that could not start says so with a text code (ENOENT); an exit code or an end by the time
+        // limit is a number or none.
+        const started = !err || typeof (err as NodeJS.ErrnoException).code !== 'string';
+        if (!err || (options.anyExit && started)) resolvePromise();
+        else reject(err);
+      });
     }),
   platform: process.platform,
 };
@@ -64,9 +77,13 @@ export async function showFile(path: unknown, opener: Opener = desktopOpener): P
   const kind = kindOf(file);
   if (kind === null) throw new ShellError('파일을 찾을 수 없습니다.');
   if (kind === 'folder') return opener.open(file);
+  // Windows names hold no double quote; one here could end explorer's quoted argument early.
+  if (opener.platform === 'win32' && file.includes('"')) throw new ShellError('파일을 찾을 수 없습니다.');
   try {
     if (opener.platform === 'darwin') return await opener.run('open', ['-R', file]);
-    if (opener.platform === 'win32') return await opener.run('explorer', [`/select,${file}`]);
+    // Explorer reads its command line itself and knows only `/select,"path"`, exactly so: quoted whole, as a
+    // program's arguments usually are, it opens Documents instead.
+    if (opener.platform === 'win32') return await opener.run('explorer', [`/select,"${file}"`], { verbatim: true, anyExit: true });
     return await opener.run('dbus-send', [
       '--session', '--print-reply', '--dest=org.freedesktop.FileManager1', '--type=method_call',
       '/org/freedesktop/FileManager1', 'org.freedesktop.FileManager1.ShowItems',

@@ -1,6 +1,7 @@
 // The single-instance lock on real files: who may take it over from whom.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../../test/tmp.js';
@@ -51,16 +52,62 @@ describe('taking the lock over', () => {
   });
 });
 
-it('a second start gives up on a live holder that never answers, in Korean, and leaves its lock alone', async () => {
-  // This very process holds the lock under another record: alive, with its own start, and a port nobody serves.
-  const record = { pid: process.ppid, port: 9, secret: 'theirs', started: processStart(process.ppid) ?? undefined };
-  const file = lockFile(record);
+function shellOn(file: string, lockProbe?: ConstructorParameters<typeof Shell>[0]['lockProbe']): Shell {
   const shell = new Shell({
     name: 'lock-test',
     paths: { appDir: '', resourcesDir: '', interfaceDir: '', appDataDir: '', documentsDir: '' },
     sleep: async () => undefined,
+    exit: () => undefined,
+    lockProbe,
   });
   shell.setUserDataDir(join(file, '..'));
-  await expect(shell.requestSingleInstanceLock()).rejects.toThrow(HOLDER_SILENT_MESSAGE);
+  cleanups.push(() => shell.quit(0).catch(() => undefined));
+  return shell;
+}
+
+function listening(onConnection: (socket: Socket) => void): Promise<Server> {
+  const server = createServer(onConnection);
+  cleanups.push(() => new Promise((resolve) => server.close(resolve)));
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** A loopback port that was just in use and now refuses connections. */
+async function refusingPort(): Promise<number> {
+  const server = await listening(() => undefined);
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+it('a second start gives up on a live holder that never answers, in Korean, and leaves its lock alone', async () => {
+  // This very process holds the lock under another record: alive, with its own start, and a port nobody serves.
+  const record = { pid: process.ppid, port: await refusingPort(), secret: 'theirs', started: processStart(process.ppid) ?? undefined };
+  const file = lockFile(record);
+  await expect(shellOn(file).requestSingleInstanceLock()).rejects.toThrow(HOLDER_SILENT_MESSAGE);
   expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(record);
+});
+
+describe('a lock that records no start time, as on Windows, under a process id now in use by another program', () => {
+  // Windows tells no start time: the id alone looks alive, whoever holds it now.
+  const windows = { isAlive: () => true, startOf: (pid: number) => processStart(pid, 'win32') };
+
+  it('is taken over once the port it records refuses connections', async () => {
+    const file = lockFile({ pid: OTHER, port: await refusingPort(), secret: 'theirs' });
+    expect(await shellOn(file, windows).requestSingleInstanceLock()).toBe(true);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ pid: process.pid, port: expect.any(Number) });
+    expect(JSON.parse(readFileSync(file, 'utf8')).started).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<number | null>]>([
+    ['no port recorded yet (still starting)', async () => null],
+    ['a port that takes the connection and cuts it', async () => {
+      const server = await listening((socket) => socket.destroy());
+      return (server.address() as AddressInfo).port;
+    }],
+  ])('keeps the second start out with %s', async (_case, port) => {
+    const record = { pid: OTHER, port: await port(), secret: 'theirs' };
+    const file = lockFile(record);
+    await expect(shellOn(file, windows).requestSingleInstanceLock()).rejects.toThrow(HOLDER_SILENT_MESSAGE);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(record);
+  });
 });

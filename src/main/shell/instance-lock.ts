@@ -23,6 +23,8 @@ export interface LockOptions {
   isAlive?: (pid: number) => boolean;
   /** The start mark of a running process, or null when it cannot be read. */
   startOf?: (pid: number) => string | null;
+  /** A holder found gone by other means (its server refuses connections): taken over if it still holds the lock. */
+  gone?: LockRecord;
 }
 
 /**
@@ -112,11 +114,13 @@ export class InstanceLock {
         }
         const holder = readRecord(file);
         if (holder === 'missing') continue;
-        // Taken over only when the holder is proven gone: its process has ended, or the process of that id now
-        // started at another time than the holder did. A holder that is alive but silent (stopped, busy) keeps it.
+        // Taken over only when the holder is proven gone: its process has ended, the process of that id now
+        // started at another time than the holder did, or the caller found it gone. A holder that is alive but
+        // silent (stopped, busy) keeps it.
         const stale =
           holder === null ||
           holder.pid === process.pid ||
+          holder.secret === opts.gone?.secret ||
           !isAlive(holder.pid) ||
           (holder.started !== undefined && isReplaced(holder.started, startOf(holder.pid)));
         if (!stale) return { acquired: false, holder };

@@ -1,5 +1,6 @@
 // The order of the end, in-process, with a stand-in browser that takes its time to close: nothing new starts
 // first, the last word comes only once the window is gone.
+import { EventEmitter } from 'node:events';
 import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
@@ -52,3 +53,27 @@ it.skipIf(process.platform === 'win32')('quitting tells "stop starting" first, c
   await quit;
   expect(order).toEqual(['quitting', 'will quit', 'exit 0']);
 }, 60_000);
+
+// Ctrl+C, a request to end, the console window closed, Ctrl+Break (Windows): each is the same orderly end.
+it.each(['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGBREAK'] as const)('%s winds down like any quit: last word, lock released, exit 0', async (signal) => {
+  const tmp = makeTempDir();
+  cleanups.push(tmp.remove);
+  const signals = new EventEmitter();
+  const order: string[] = [];
+  let exited: (code: number) => void = () => undefined;
+  const exit = new Promise<number>((resolve) => { exited = resolve; });
+  const shell = new Shell({
+    name: 'quit-test',
+    paths: { appDir: tmp.path, resourcesDir: tmp.path, interfaceDir: tmp.path, appDataDir: tmp.path, documentsDir: tmp.path },
+    signals,
+    exit: (code) => exited(code),
+  });
+  shell.setUserDataDir(join(tmp.path, 'user-data'));
+  expect(await shell.requestSingleInstanceLock()).toBe(true);
+  shell.onWillQuit(() => order.push('will quit'));
+  shell.quitOnSignals();
+  signals.emit(signal);
+  expect(await exit).toBe(0);
+  expect(order).toEqual(['will quit']);
+  expect(existsSync(join(tmp.path, 'user-data', 'instance.lock'))).toBe(false);
+});

@@ -1,9 +1,9 @@
 // The shell as its own process, with temporary folders: instance lock, who may call, restart.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTempDir } from '../../../test/tmp.js';
 import { callChannel as call, connectChannel as connect, LAUNCH_URL, rawRequest, redeem, startTs, type Started } from '../../../test/e2e/support.js';
 import { WAKE_HEADER, WAKE_PATH, WAKE_UNTIL_HEADER } from './server.js';
@@ -94,6 +94,43 @@ describe('single instance', () => {
     const lock = JSON.parse(readFileSync(join(dirs.userData, 'instance.lock'), 'utf8'));
     expect(lock.pid).toBe(app.child.pid);
     expect(lock.secret).not.toBe('old');
+  });
+});
+
+describe('the window', () => {
+  it('waits for the page when its browser handed the address to one already running and ended with 0', async () => {
+    const dirs = folders();
+    // As a browser does that finds its profile in use: the address goes to the running one, and it ends at once.
+    const handedTo = join(dirs.root, 'handed-to');
+    const browser = join(dirs.root, 'browser.sh');
+    writeFileSync(browser, `#!/bin/sh\necho "$$ $1" > "${handedTo}.part"\nmv "${handedTo}.part" "${handedTo}"\nexit 0\n`);
+    chmodSync(browser, 0o755);
+    const app = start(dirs, { QLY_BROWSER: browser, TEST_IDLE_MS: '100' });
+    await vi.waitFor(() => expect(existsSync(handedTo)).toBe(true), { timeout: 20_000, interval: 10 });
+    const [pid, appArg] = readFileSync(handedTo, 'utf8').trim().split(' ');
+    // Once the browser's end is reaped the services have heard of it.
+    await vi.waitFor(() => expect(() => process.kill(Number(pid), 0)).toThrow(), { timeout: 20_000, interval: 10 });
+    const [, port, code] = appArg.match(LAUNCH_URL)!;
+    const cookie = await redeem(Number(port), code);
+    const ws = await connect(Number(port), { Origin: `http://127.0.0.1:${port}`, Cookie: cookie });
+    expect(await call(ws, 1, 'test.echo', ['창'])).toMatchObject({ value: { args: ['창'] } });
+    expect(app.output()).not.toContain('window closed');
+    // From then on the window is its page: when that goes, the window has closed.
+    ws.close();
+    expect(await app.exited).toBe(0);
+    expect(app.output()).toContain('window closed');
+  });
+});
+
+describe('the end', () => {
+  it('a closed terminal (SIGHUP) ends the run as a quit does, the lock released', async () => {
+    const dirs = folders();
+    const app = start(dirs);
+    await app.waitFor(/started/);
+    app.child.kill('SIGHUP');
+    expect(await app.exited).toBe(0);
+    expect(app.output()).toContain(`quitting ${app.child.pid}`);
+    expect(() => readFileSync(join(dirs.userData, 'instance.lock'))).toThrow(/ENOENT/);
   });
 });
 

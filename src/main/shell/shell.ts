@@ -7,7 +7,7 @@ import { chooseBrowser, type BrowserChoice } from './browser.js';
 import { RequestChannel, type Operation } from './channel.js';
 import { desktopOpener, openExternal, openFolder, openTextFile, showFile, type Opener } from './external.js';
 import { FolderPlaces, listFolder, makeFolder, saveTarget } from './folders.js';
-import { InstanceLock, type LockRecord } from './instance-lock.js';
+import { InstanceLock, type LockOptions, type LockRecord } from './instance-lock.js';
 import { isPackaged, shellPaths, type ShellPaths } from './paths.js';
 import { LOOPBACK } from './port.js';
 import { sameCommand, spawnDetached, type Relaunch } from './restart.js';
@@ -54,6 +54,10 @@ export interface ShellDeps {
   exit?: (code: number) => void;
   relaunch?: (cmd: Relaunch) => void;
   sleep?: (ms: number) => Promise<void>;
+  /** Where the quit signals arrive: the process itself by default. */
+  signals?: { once: (signal: NodeJS.Signals, listener: () => void) => unknown };
+  /** How the lock tells whether its holder still runs (the operating system's own answers by default). */
+  lockProbe?: Omit<LockOptions, 'gone'>;
 }
 
 /**
@@ -80,23 +84,29 @@ function inUserData<T>(dir: string, work: () => T): T {
   }
 }
 
+const QUIT_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGBREAK'] as const;
+
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const WAKE_WAIT_MS = 3000;
 
-/** Wakes the copy that holds the lock; true once it answered. The wake says how long it is waited for. */
-function wake(holder: LockRecord): Promise<boolean> {
+/**
+ * Wakes the copy that holds the lock: "woken" once it answered, "refused" when nothing listens on its port any
+ * more, "silent" for anything else (no answer in time, a reset, another program on the port). The wake says how
+ * long it is waited for.
+ */
+function wake(holder: LockRecord): Promise<'woken' | 'refused' | 'silent'> {
   return new Promise((resolve) => {
     const headers = { [WAKE_HEADER]: holder.secret, [WAKE_UNTIL_HEADER]: String(Date.now() + WAKE_WAIT_MS) };
     const req = request(
       { host: LOOPBACK, port: holder.port!, path: WAKE_PATH, method: 'POST', headers, timeout: WAKE_WAIT_MS },
       (res) => {
         res.resume();
-        resolve(res.statusCode === 204);
+        resolve(res.statusCode === 204 ? 'woken' : 'silent');
       },
     );
     req.on('timeout', () => req.destroy());
-    req.on('error', () => resolve(false));
+    req.on('error', (err) => resolve((err as NodeJS.ErrnoException).code === 'ECONNREFUSED' ? 'refused' : 'silent'));
     req.end();
   });
 }
@@ -172,8 +182,9 @@ export class Shell {
   async requestSingleInstanceLock(): Promise<boolean> {
     const lockFile = join(this.userData, 'instance.lock');
     const giveUpAt = Date.now() + LOCK_WAIT_MS;
+    let gone: LockRecord | undefined;
     for (let tries = 0; ; tries++) {
-      const attempt = inUserData(this.userData, () => InstanceLock.acquire(lockFile));
+      const attempt = inUserData(this.userData, () => InstanceLock.acquire(lockFile, { ...this.deps.lockProbe, gone }));
       if (attempt.acquired) {
         this.lock = attempt.lock;
         try {
@@ -187,7 +198,17 @@ export class Shell {
         return true;
       }
       const holder = attempt.holder;
-      if (holder.port !== null && (await wake(holder))) return false;
+      if (holder.port !== null) {
+        const answer = await wake(holder);
+        if (answer === 'woken') return false;
+        // Where the lock holds no start time (Windows), a process id reused by another program looks alive. A
+        // copy that runs keeps its listening socket even while stopped, and closes it only after its store: a
+        // refused connection on its port means it is gone, and the lock is taken over.
+        if (answer === 'refused' && holder.started === undefined) {
+          gone = holder;
+          continue;
+        }
+      }
       // Still starting (no port yet), or alive but not answering (stopped, busy): two copies must never run on
       // one library, so it is woken again for a while, and then this copy ends.
       if (tries >= LOCK_TRIES || Date.now() > giveUpAt) throw new Error(HOLDER_SILENT_MESSAGE);
@@ -318,9 +339,13 @@ export class Shell {
     }
   }
 
-  /** Ends SIGINT and SIGTERM with the same orderly quit. */
+  /**
+   * Ends every quit signal with the same orderly quit: Ctrl+C, a request to end, the console window closed
+   * (SIGHUP, which Windows follows with a hard end some ten seconds later) and Ctrl+Break on Windows.
+   */
   quitOnSignals(): void {
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void this.quit(0));
+    const signals = this.deps.signals ?? process;
+    for (const signal of QUIT_SIGNALS) signals.once(signal, () => void this.quit(0));
   }
 
   /**

@@ -73,6 +73,10 @@ export class AppWindow {
           if (this.process !== child) return;
           this.process = null;
           if (code && !this.everConnected) return this.browserFailed(url, `브라우저가 끝났습니다 (코드 ${code})`);
+          // Ending well before any page came means the address went to a browser already running on the
+          // profile (one left from an end without the wind-down, or one that stays when its last window closes):
+          // its page is waited for as at a first start.
+          if (code === 0 && !this.everConnected) return this.armIdle();
           if (this.pages === 0) this.markClosed();
         });
       }
