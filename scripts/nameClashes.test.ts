@@ -21,3 +21,12 @@ describe('names that a case-ignoring file system cannot keep apart', () => {
     expect(nameClashes(tracked)).toEqual([]);
   });
 });
+
+describe('the checkout a Windows machine makes', () => {
+  it('keeps LF line endings in every text file, whatever Git converts by default', () => {
+    // Golden files and fixtures compare bytes: a CR LF checkout would fail them.
+    const rows = execFileSync('git', ['ls-files', '--eol', '-z'], { encoding: 'utf8' }).split('\0').filter(Boolean);
+    const converted = rows.filter((row) => !/\battr\/(?:text=auto eol=lf|-text)\s/.test(row));
+    expect(converted).toEqual([]);
+  });
+});

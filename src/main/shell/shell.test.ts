@@ -4,9 +4,14 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileS
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pauseSignalRefusal, skippedBecause, symlinkRefusal } from '../../../test/platform.js';
 import { makeTempDir } from '../../../test/tmp.js';
 import { callChannel as call, connectChannel as connect, LAUNCH_URL, rawRequest, redeem, startTs, type Started } from '../../../test/e2e/support.js';
 import { WAKE_HEADER, WAKE_PATH, WAKE_UNTIL_HEADER } from './server.js';
+
+// Windows withholds symbolic links from most users and has no SIGSTOP: those cases need what the machine has.
+const canLink = !skippedBecause('a link leading outside the interface', symlinkRefusal());
+const noPause = skippedBecause('a stopped copy woken again', pauseSignalRefusal());
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -21,7 +26,7 @@ function folders() {
   writeFileSync(join(ui, 'index.html'), '<!doctype html><title>t</title><script type="module" src="./assets/app.js"></script>');
   writeFileSync(join(ui, 'assets', 'app.js'), 'export {};');
   writeFileSync(join(tmp.path, 'secret.txt'), 'outside the interface');
-  symlinkSync(join(tmp.path, 'secret.txt'), join(ui, 'link.txt'));
+  if (canLink) symlinkSync(join(tmp.path, 'secret.txt'), join(ui, 'link.txt'));
   mkdirSync(join(tmp.path, 'docs'));
   return { root: tmp.path, ui, userData: join(tmp.path, 'user-data') };
 }
@@ -55,7 +60,7 @@ describe('single instance', () => {
     expect(first.child.exitCode).toBeNull();
   });
 
-  it('a copy stopped while a second start kept waking it brings its window forward once when it runs again', async () => {
+  it.skipIf(noPause)('a copy stopped while a second start kept waking it brings its window forward once when it runs again', async () => {
     const dirs = folders();
     const first = start(dirs);
     await first.waitFor(/started/);
@@ -149,9 +154,9 @@ describe('who may call', () => {
       ['a foreign Origin', '/', { Host: host, Cookie: cookie, Origin: 'http://evil.example' }, 403],
       ['a climb out of the folder', '/../secret.txt', { Host: host, Cookie: cookie }, 404],
       ['an encoded climb', '/%2e%2e/secret.txt', { Host: host, Cookie: cookie }, 404],
-      ['a link leading outside', '/link.txt', { Host: host, Cookie: cookie }, 404],
       ['a target no address can be made of', 'http://[', { Host: host }, 400],
     ];
+    if (canLink) cases.push(['a link leading outside', '/link.txt', { Host: host, Cookie: cookie }, 404]);
     for (const [what, path, headers, status] of cases) {
       expect((await rawRequest(port, path, headers)).status, what).toBe(status);
     }
