@@ -18,8 +18,14 @@ export { isStale, warningLevel } from './questionCardView.js';
 export { ReviewBadge, ReviewPanel } from './ReviewPanel.js';
 export { QuestionEditor } from './QuestionEditor.js';
 
-/** The screen's action wrapper: runs the task, shows its failure, then reloads. */
-export type Act = (task: () => Promise<unknown>) => Promise<void>;
+/**
+ * The screen's action wrapper: runs the task, shows its failure, then reloads. A task sent from a part that can
+ * close (a card's editor) names it as `origin`, so that its refusal goes when that part closes.
+ */
+export type Act = (task: () => Promise<unknown>, origin?: string) => Promise<void>;
+
+/** The origin of the tasks sent from a card's editor. */
+export const editorOrigin = (questionId: string) => `editor:${questionId}`;
 
 /** A keyboard command for one card; `n` tells a repeated press from the last one. */
 export interface CardCommand {
@@ -35,6 +41,8 @@ export interface QuestionCardProps {
   active: boolean;
   onFocus: () => void;
   command?: CardCommand | null;
+  /** Called with a part's origin when that part closes (or its card leaves the list). */
+  onClosed?: (origin: string) => void;
 }
 
 const STATUS_ACTIONS: { status: QuestionStatus; label: string; hiddenWhen: QuestionStatus; primary?: boolean }[] = [
@@ -43,7 +51,7 @@ const STATUS_ACTIONS: { status: QuestionStatus; label: string; hiddenWhen: Quest
   { status: 'new', label: '되돌리기', hiddenWhen: 'new' },
 ];
 
-export function QuestionCard({ question: q, index, act, active, onFocus, command }: QuestionCardProps) {
+export function QuestionCard({ question: q, index, act, active, onFocus, command, onClosed }: QuestionCardProps) {
   const view = useCatalog();
   const [editing, setEditing] = useState(false);
   const [regen, setRegen] = useState(false);
@@ -59,6 +67,14 @@ export function QuestionCard({ question: q, index, act, active, onFocus, command
     if (command.kind === 'edit') setEditing((open) => !open);
     else setRegen(true);
   }, [command?.n]);
+
+  // However the editor closes (its button, the E key, a save, the card leaving the list), its refusal goes with it.
+  const closed = useRef(onClosed);
+  closed.current = onClosed;
+  useEffect(() => {
+    if (!editing) return;
+    return () => closed.current?.(editorOrigin(q.id));
+  }, [editing, q.id]);
 
   const cost = costText(priceFor(view, q.provider, q.model), q.usage);
   const exams = examBadgeText(q.usedInExams);
@@ -76,13 +92,13 @@ export function QuestionCard({ question: q, index, act, active, onFocus, command
     act(async () => {
       await call('questions.edit', q.id, content);
       setEditing(false);
-    });
+    }, editorOrigin(q.id));
   const revert = async () => {
     if (!(await confirmDialog('고친 내용을 버리고 AI가 낸 원래 문제로 되돌릴까요?'))) return;
     await act(async () => {
       await call('questions.revert', q.id);
       setEditing(false);
-    });
+    }, editorOrigin(q.id));
   };
 
   return (

@@ -1,9 +1,10 @@
 // The library of passages: collections, their units and their paragraphs, edited in place, and the chosen
 // paragraphs sent on to the generate table.
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import { COLLECTION_KIND_LABELS } from '../../../shared/domain.js';
 import { call, errorText } from '../client.js';
 import { InlineAdd } from '../components/InlineAdd.js';
+import { useElementHeight } from '../components/useElementHeight.js';
 import { CollectionEditor } from './library/CollectionEditor.js';
 import { findSelected, guessCollectionKind, type LibrarySelection } from './library/libraryView.js';
 import { makeStep } from './library/step.js';
@@ -22,6 +23,9 @@ export function LibraryScreen({ onSendToGenerate }: LibraryScreenProps) {
   const [error, setError] = useState<string | null>(null);
   const step = useMemo(() => makeStep({ setError, errorText, reload }), [reload]);
   const chosen = findSelected(tree, selection);
+  // The unit editor's toolbar pins right under the pinned message line, however tall the message is drawn.
+  const [lineHeight, lineRef] = useElementHeight<HTMLParagraphElement>();
+  const mainStyle = { '--library-line': `${lineHeight}px` } as CSSProperties;
 
   const toggleBranch = (id: string) => setOpen((prev) => {
     const next = new Set(prev);
@@ -93,8 +97,8 @@ export function LibraryScreen({ onSendToGenerate }: LibraryScreenProps) {
         </ul>
       </aside>
 
-      <div className="library-main">
-        {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
+      <div className="library-main" style={mainStyle}>
+        {error ? <p ref={lineRef} className="notice error screen-line" role="alert">{error}</p> : null}
         {chosen && !chosen.unit ? (
           <CollectionEditor
             key={chosen.collection.id}

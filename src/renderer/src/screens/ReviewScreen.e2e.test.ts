@@ -97,7 +97,7 @@ describe.skipIf(!executablePath)('review screen in the application', () => {
 
     // Under "new" an adopted question leaves the list and the next one takes its place.
     await page.click('.rv-tab:has-text("검토 전")');
-    expect(await activeId()).toBe(seeded.ids[0]);
+    await expect.poll(activeId).toBe(seeded.ids[0]);
     await page.keyboard.press('a');
     await expect.poll(activeId).toBe(seeded.ids[2]);
     // D under "flagged" discards, and a discarded question is never flagged.

@@ -28,7 +28,8 @@ export function ReviewScreen({ focusJobId = null }: ReviewScreenProps) {
   const [jobId, setJobIdState] = useState<string | null>(focusJobId);
   const [detail, setDetail] = useState<JobDetail | null>(null);
   const [filter, setFilter] = useState<Filter>('all');
-  const [error, setError] = useState<string | null>(null);
+  // The last failure and the part it came from, if that part can close (see `Act`).
+  const [error, setError] = useState<{ text: string; origin?: string } | null>(null);
   const [active, setActive] = useState(0);
   const [command, setCommand] = useState<CardCommand | null>(null);
 
@@ -53,15 +54,17 @@ export function ReviewScreen({ focusJobId = null }: ReviewScreenProps) {
     }, () => {});
   };
 
-  const act: Act = async (task) => {
+  const act: Act = async (task, origin) => {
     setError(null);
     try {
       await task();
     } catch (err) {
-      setError(errorText(err));
+      setError({ text: errorText(err), origin });
     }
     await Promise.all([loadJobs(), loadDetail()]);
   };
+  // A refusal of a part that has closed no longer speaks of anything on the screen.
+  const onClosed = (origin: string) => setError((shown) => (shown?.origin === origin ? null : shown));
 
   useEffect(() => {
     void loadJobs();
@@ -138,7 +141,7 @@ export function ReviewScreen({ focusJobId = null }: ReviewScreenProps) {
         </ul>
       </aside>
       <section className="rv-main">
-        {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
+        {error ? <p className="notice error screen-line" role="alert">{error.text}</p> : null}
         {!shownDetail ? (
           // A chosen job whose questions are still on their way shows nothing rather than a prompt to choose one.
           jobId === null ? <p className="rv-empty">왼쪽에서 작업을 고르세요.</p> : null
@@ -170,6 +173,7 @@ export function ReviewScreen({ focusJobId = null }: ReviewScreenProps) {
                     active={i === activeAt}
                     onFocus={() => setActive(i)}
                     command={command && command.id === q.id ? command : null}
+                    onClosed={onClosed}
                   />
                 ))}
               </>

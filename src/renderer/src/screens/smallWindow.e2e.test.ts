@@ -10,7 +10,7 @@ import type { QuestionContent } from '../../../shared/domain.js';
 import { MODEL, planned } from '../../../core/store/testing.js';
 import { Store } from '../../../core/store/store.js';
 import { NAV } from '../nav.js';
-import { anthropicModel, LAB_ANALYSIS, LAB_WRITTEN } from '../../../../test/fake-providers/index.js';
+import { anthropicModel, LAB_ANALYSIS, LAB_WRITTEN, questionJson } from '../../../../test/fake-providers/index.js';
 import { missingSecretServicePrograms, startSecretService } from '../../../../test/secret-service.js';
 import { makeTempDir } from '../../../../test/tmp.js';
 import { appEnv, LAUNCH_URL, NO_CHROMIUM, startTs, systemChromium } from '../../../../test/e2e/support.js';
@@ -89,9 +89,69 @@ const layoutProblems = (page: Page) =>
         if (el.scrollHeight > line * 1.6 + 16) found.push(`${name} wraps`);
       }
       if (r.width > 0 && r.width < 14 && el.tagName !== 'INPUT') found.push(`${name} only ${r.width} px wide`);
+      // An empty one-line box shows its whole hint. (Its scroll width does not count the hint, so the hint is
+      // measured in the box's own font against the room inside its padding.)
+      if (el instanceof HTMLInputElement && el.placeholder && el.value === '') {
+        const style = getComputedStyle(el);
+        const pen = document.createElement('canvas').getContext('2d')!;
+        pen.font = style.font;
+        const needed = pen.measureText(el.placeholder).width;
+        const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (needed > room + 0.5) found.push(`${name} shows ${Math.floor(room)} px of its ${Math.ceil(needed)} px hint`);
+      }
+    }
+    // Every disabled button has one look: none reads as the live one among greyed neighbours.
+    const looks = { text: new Map<string, string[]>(), box: new Map<string, string[]>() };
+    const note = (map: Map<string, string[]>, look: string, label: string) => map.set(look, [...(map.get(look) ?? []), label]);
+    for (const el of document.querySelectorAll<HTMLButtonElement>('.content button:disabled')) {
+      if (el.offsetParent === null) continue;
+      const style = getComputedStyle(el);
+      const label = el.textContent!.trim().slice(0, 12);
+      note(looks.text, `${style.color} at ${style.opacity}`, label);
+      if (!el.classList.contains('link')) note(looks.box, `${style.backgroundColor} in ${style.borderTopColor}`, label);
+    }
+    for (const [part, map] of Object.entries(looks)) {
+      if (map.size > 1) found.push(`disabled buttons' ${part} in ${map.size} looks: ${JSON.stringify([...map])}`);
     }
     return found;
   });
+
+/**
+ * Counts, in the page, the requests sent on its channel and not yet answered, so that a test looks at a screen
+ * only once everything it asked for has come back and been drawn.
+ */
+function countOpenRequests() {
+  const open = new Set<number>();
+  Object.assign(window, { openRequests: open });
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        const msg = JSON.parse(String(e.data));
+        if (typeof msg.id === 'number' && typeof msg.method !== 'string') open.delete(msg.id);
+      });
+    }
+    override send(data: string) {
+      const msg = JSON.parse(data);
+      if (typeof msg.id === 'number' && typeof msg.method === 'string') open.add(msg.id);
+      super.send(data);
+    }
+  };
+}
+
+/** Waits until no request is open across three drawn frames (an answer may draw a screen that asks for more). */
+const settled = (page: Page) =>
+  expect.poll(() => page.evaluate(() => new Promise<boolean>((resolve) => {
+    const open = (window as unknown as { openRequests: Set<number> }).openRequests;
+    let frames = 3;
+    const look = () => {
+      if (open.size > 0) return resolve(false);
+      if (--frames === 0) return resolve(true);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })), { timeout: 20_000 }).toBe(true);
 
 describe.skipIf(!executablePath)('the interface in a small window', () => {
   const suite = windowSuite(executablePath!);
@@ -104,8 +164,10 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
     const app = startTs('src/main/index.ts', appEnv(tmp.path, { ...suite.fakes.env, ...env }));
     cleanups.push(app.stop);
     const [url] = await app.waitFor(LAUNCH_URL);
-    const page = await (await suite.browser.newContext({ viewport: SMALLEST })).newPage();
-    cleanups.push(() => page.context().close());
+    const context = await suite.browser.newContext({ viewport: SMALLEST });
+    await context.addInitScript(countOpenRequests);
+    const page = await context.newPage();
+    cleanups.push(() => context.close());
     page.setDefaultTimeout(10_000);
     await page.goto(url + fragment);
     await page.waitForSelector('.sidebar');
@@ -145,6 +207,18 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
     expect(await seenWhole(page, '.rv-main .screen-line')).toBe(true);
     await page.locator(`${last} .qe-buttons`).scrollIntoViewIfNeeded();
     expect(await seenWhole(page, '.rv-main .screen-line')).toBe(true);
+
+    // The refusal speaks of that editor alone: another card's editor closing leaves it, its own closing takes
+    // it away, with another card's regeneration box open all the while.
+    const first = `#qcard-${seeded.ids[0]}`;
+    await page.click(`${first} .qc-actions button:has-text("다시 만들기")`);
+    await page.click(`${first} .qc-actions button:has-text("고치기")`);
+    await page.click(`${first} .qc-actions button:has-text("편집 닫기")`);
+    await page.waitForSelector(`${first} .qe`, { state: 'detached' });
+    expect(await page.textContent('.rv-main .screen-line')).toBe('발문을 비울 수 없습니다.');
+    await page.click(`${last} .qc-actions button:has-text("편집 닫기")`);
+    await page.waitForSelector('.rv-main .screen-line', { state: 'detached' });
+    expect(await page.locator(`${first} .qc-regen textarea`).count()).toBe(1);
   }, 90_000);
 
   it('a double click adds pasted paragraphs, saves a new paper and regenerates a question once', async () => {
@@ -182,16 +256,20 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
     for (const item of NAV) {
       await page.click(`[data-nav="${item.id}"]`);
       await page.waitForSelector(`.nav-item.active[data-nav="${item.id}"]`);
-      await page.waitForTimeout(300);
+      await settled(page);
       if (item.id === 'library') await page.click('.library-tree button:has-text("+ 대주제")');
       if (item.id === 'generate') {
         await page.click('.generate-branch:has-text("수능특강")');
         await page.click('.generate-branch:has-text("3강")');
         await page.locator('.generate-tree input[type="checkbox"]').nth(1).check();
         await page.click('button:has-text("표에 한 줄씩 넣기")');
-        for (let i = 0; i < 5; i++) await page.locator('.generate-type').nth(i).click();
+        // Type columns until the table is wider than its pane, however wide the window's font draws them.
+        const wider = () => page.$eval('.generate-table-wrap', (wrap) => wrap.scrollWidth > wrap.clientWidth);
+        const types = await page.locator('.generate-type').count();
+        for (let i = 0; i < types && !(i >= 5 && (await wider())); i++) await page.locator('.generate-type').nth(i).click();
       }
       if (item.id === 'exams') await page.click('.exams-entry');
+      await settled(page);
       expect({ screen: item.id, problems: await problems() }).toEqual({ screen: item.id, problems: [] });
     }
 
@@ -214,6 +292,28 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
         await scrollPane(page, 600);
         // Flush at the pane's top: no strip of scrolled text shows above it.
         expect(await page.$eval('.library-toolbar', (el) => el.getBoundingClientRect().top - el.closest('.content')!.getBoundingClientRect().top)).toBe(0);
+      }],
+      ['a refused save, the toolbar pinned under the message line', async () => {
+        await scrollPane(page, 0);
+        await page.fill('.library-fields input >> nth=0', '');
+        await page.click('.library-actions button:has-text("저장")');
+        await page.waitForSelector('.library-main .screen-line:text-is("이름을 입력하세요.")');
+        await scrollPane(page, 600);
+        // The line flush at the pane's top and the toolbar flush under it, as tall as the line is drawn.
+        const edges = await page.evaluate(() => {
+          const pane = document.querySelector('.content')!.getBoundingClientRect();
+          const line = document.querySelector('.library-main .screen-line')!.getBoundingClientRect();
+          const bar = document.querySelector('.library-toolbar')!.getBoundingClientRect();
+          return { lineTop: line.top - pane.top, gap: bar.top - line.bottom };
+        });
+        expect(edges.lineTop).toBe(0);
+        expect(Math.abs(edges.gap)).toBeLessThan(0.5);
+        expect(await seenWhole(page, '.library-toolbar button:has-text("삭제")')).toBe(true);
+      }],
+      ['the name entries of the tree open', async () => {
+        await page.click('.library-tree button:has-text("+ 대주제")');
+        await page.click('.library-units button:has-text("+ 소주제")');
+        await page.waitForSelector('.library-units .inline-add input');
       }],
       ['a card being edited', async () => {
         await page.click('[data-nav="review"]');
@@ -244,6 +344,7 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
     ];
     for (const [state, reach] of states) {
       await reach();
+      await settled(page);
       expect({ state, problems: await problems() }).toEqual({ state, problems: [] });
     }
 
@@ -258,10 +359,17 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
       });
     });
     expect(entry).toEqual([true, true]);
+    // In a common laptop window too, the tree's name entries show their hints whole.
+    await page.click('.library-mark');
+    await page.click('.library-units button:has-text("+ 소주제")');
+    await page.setViewportSize({ width: 1366, height: 820 });
+    expect(await problems()).toEqual([]);
+    await page.setViewportSize(SMALLEST);
 
     // The generate table keeps the middle of the window; its heading stays one word on one line.
     await page.click('[data-nav="generate"]');
     await page.waitForSelector('.generate-table');
+    await settled(page);
     expect(await page.$eval('.generate-main', (el) => el.getBoundingClientRect().width)).toBeGreaterThan(480);
     expect(await page.$eval('.generate-head h1', (el) => el.getBoundingClientRect().height)).toBeLessThan(40);
     // Scrolled sideways, each row's check box and name stay in view.
@@ -292,7 +400,12 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
     await scrollPane(page, 1e6);
     await page.click('.generate-runbar button:has-text("출제 시작")');
     await page.waitForSelector('.generate-main .screen-line');
-    expect(await paneTop(page)).toBeGreaterThan(100);
+    // Scrolled so far that the line's own place, at the head of the main pane, is out of view.
+    expect(await page.evaluate(() => {
+      const pane = document.querySelector('.content')!.getBoundingClientRect();
+      const main = document.querySelector('.generate-main')!.getBoundingClientRect();
+      return main.top + document.querySelector('.generate-main .screen-line')!.getBoundingClientRect().height < pane.top;
+    })).toBe(true);
     expect(await seenWhole(page, '.generate-main .screen-line')).toBe(true);
   }, 120_000);
 
@@ -365,5 +478,21 @@ describe.skipIf(!executablePath)('the interface in a small window', () => {
     expect(await specStep.locator('p b').textContent()).toBe(LAB_WRITTEN.name);
     // The feedback typed for the stopped revision is still there to send again.
     expect(await specStep.locator('textarea').inputValue()).toBe('오답 선지를 더 그럴듯하게');
+
+    // A test's result with its feedback box, the box's hint whole.
+    suite.fakes.servers.anthropic.reply({ type: 'answer', text: questionJson() });
+    await page.click('.lab-step button:text-is("재현 시험")');
+    await page.waitForSelector('.lab-test .lab-note');
+    await settled(page);
+    expect(await layoutProblems(page)).toEqual([]);
+
+    // Put in the type list from the draft's foot: the success line stands in view there, pinned with the others.
+    await scrollPane(page, 1e6);
+    await page.click('.lab-step button:text-is("유형 목록에 넣기")');
+    const done = page.locator('.lab-workspace .notice.ok');
+    await done.waitFor();
+    expect(await done.textContent()).toMatch(/^「요약문 빈칸 \(A\)\(B\)」[을를] 유형 목록 \d+번에 넣었습니다 \(1판\)\. /);
+    expect(await paneTop(page)).toBeGreaterThan(1000);
+    expect(await seenWhole(page, '.lab-workspace .notice.ok')).toBe(true);
   }, 120_000);
 });

@@ -276,8 +276,11 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
         <span className="lab-cost">{usedText(draft.data.usage, view)}</span>
         <button type="button" className="link danger" onClick={() => void remove()}>초안 지우기</button>
       </div>
-      {/* The running step's line, with the only way to stop a paid step, stays in view with the error line. */}
-      {draft.busy || error ? (
+      {/*
+        The running step's line, with the only way to stop a paid step, stays in view with the error line and the
+        success line: a step pressed at the draft's foot tells its outcome there, not far above the view.
+      */}
+      {draft.busy || error || notice ? (
         <div className="pinned lab-lines">
           {draft.busy ? (
             <p className="notice busy lab-busy">
@@ -286,9 +289,9 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
             </p>
           ) : null}
           {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
+          {notice ? <p className="notice ok lab-notice" role="status">{notice}</p> : null}
         </div>
       ) : null}
-      {notice ? <p className="notice ok">{notice}</p> : null}
 
       <section className="lab-step">
         <h3>① 예시 문제</h3>
