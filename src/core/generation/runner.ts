@@ -4,8 +4,7 @@
 // the job asks for it, a review. It also carries out the job controls and the single-question operations.
 import type { AppSettings, ModelChoice, ProviderId, QuestionContent, QuestionReview } from '../../shared/domain.js';
 import type { TypeSpec } from '../../shared/typeSpec.js';
-import { describeLlmError, LlmError } from '../llm/errors.js';
-import { CallsClosed } from '../llm/closing.js';
+import { CallsClosed, describeLlmError, LlmError } from '../llm/errors.js';
 import { withRetry, type RetryOptions, type RetryWait, type SleepFn } from '../llm/retry.js';
 import type { GenerateRequest, GenerateResult } from '../llm/types.js';
 import { errorReview, reviewQuestion } from '../quality/review.js';

@@ -6,6 +6,7 @@ import { startFakeOpenAI, type FakeProviderServer, type FakeReply } from '../../
 import { makeTempDir } from '../../../test/tmp.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../shared/domain.js';
 import { ModelCallGate } from '../llm/closing.js';
+import { CALLS_CLOSED_MESSAGE } from '../llm/errors.js';
 import { generateOnce } from '../llm/index.js';
 import { Store } from '../store/store.js';
 import { loadBuiltinTypes } from '../types/builtins.js';
@@ -256,10 +257,20 @@ describe('one model step per draft', () => {
     fake.reply(answer(CARD_REPLY));
     // The quit comes while the step waits to try again.
     h.onWait = () => h.calls.close();
-    await expect(h.lab.analyze(draft.id)).rejects.toThrow();
+    await expect(h.lab.analyze(draft.id)).rejects.toThrow(CALLS_CLOSED_MESSAGE);
     expect(fake.requestsTo('generate')).toHaveLength(1);
     expect(h.lab.get(draft.id)?.data.analysis).toBeUndefined();
     expect(h.lab.busy(draft.id)).toBeNull();
+  });
+
+  it('stores a test refused while the application ends with the reason, not as stopped by the teacher', async () => {
+    const draft = await analysed();
+    fake.reply(answer(typeReply('Write.')));
+    await h.lab.write(draft.id);
+    h.calls.close();
+    const tested = await h.lab.test(draft.id, { mode: 'reproduce' });
+    expect(tested.data.tests.map((t) => t.error)).toEqual([CALLS_CLOSED_MESSAGE]);
+    expect(fake.requestsTo('generate')).toHaveLength(2);
   });
 
   it.each([

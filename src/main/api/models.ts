@@ -4,14 +4,14 @@ import { PROVIDERS, type Effort, type ModelChoice, type ProviderId } from '../..
 import { usdOf } from '../../core/generation/estimate.js';
 import { listModels as providerListModels } from '../../core/llm/index.js';
 import { LlmError, describeLlmError } from '../../core/llm/errors.js';
-import type { GenerateResult, ListedModel } from '../../core/llm/types.js';
+import type { GenerateResult, ListedModel, ListModelsFn } from '../../core/llm/types.js';
 import { buildCatalog, type CatalogListings, type CatalogModel } from '../../lib/model-catalog/catalog.js';
 import { fitEffort } from '../../lib/model-catalog/effort.js';
 import type { LimitRecord } from '../../lib/model-catalog/limits.js';
 import { CATALOG_OVERRIDES } from '../../lib/model-catalog/overrides.js';
 import type { CatalogView, ProviderState } from '../../lib/model-catalog/view.js';
 import { assertProvider, assertString } from './checks.js';
-import type { ApiDeps, ListModelsFn } from './deps.js';
+import type { ApiDeps } from './deps.js';
 
 export type ListedModelView = Omit<ListedModel, 'raw'>;
 
