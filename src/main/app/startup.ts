@@ -173,7 +173,8 @@ export async function startServices({ shell, env, printError = (l) => process.st
   if (store.settings().catalogAutoUpdate) publicInfo.refreshIfStale();
   const limits = new LimitBook();
 
-  // 11. The runner's model call records each reply's rate-limit figures as "run".
+  // 11. The runner's model call records each reply's rate-limit figures as "run". The gate stands around it as
+  // well as the runner's own stop check (why both: `callModel` in the runner).
   const generate = modelCalls.guard(async (request: GenerateRequest) => {
     const result = await generateOnce(request);
     limits.record(result.provider, result.model, result.rateLimit, 'run');
