@@ -192,10 +192,6 @@ describe('a lab road from example to confirmed type', () => {
   });
 });
 
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
 describe('one model step per draft', () => {
   it('refuses a second step while one runs, and keeps edits saved during the call', async () => {
     const draft = h.lab.create();
@@ -230,7 +226,7 @@ describe('one model step per draft', () => {
     await h.lab.write(draft.id);
     fake.reply({ type: 'hold' });
     const running = h.lab.test(draft.id, { mode: 'reproduce' });
-    await until(() => fake.requestsTo('generate').length === 3);
+    await fake.received('generate', 3);
     h.lab.cancel(draft.id);
     await expect(running).rejects.toThrow();
     expect(h.lab.get(draft.id)?.data.tests).toEqual([]);
@@ -241,9 +237,10 @@ describe('one model step per draft', () => {
     const draft = h.lab.create();
     h.lab.update(draft.id, { input: { problemText: 'Q. 다음 글의 요지는?', memo: '' } });
     h.holdWaits = true;
+    const waiting = new Promise<void>((resolve) => { h.onWait = resolve; });
     fake.reply({ type: 'error', status: 500, message: 'busy' });
     const running = h.lab.analyze(draft.id);
-    await until(() => h.waits.length === 1);
+    await waiting;
     h.lab.cancel(draft.id);
     await expect(running).rejects.toThrow('중지했습니다.');
     expect(h.lab.get(draft.id)?.data.analysis).toBeUndefined();
@@ -459,7 +456,7 @@ describe('reading drafts', () => {
     const { entry } = h.lab.confirm(draft.id, '');
     fake.reply({ type: 'hold' });
     const running = h.lab.revise(draft.id, '고쳐');
-    await until(() => fake.requestsTo('generate').length === 3);
+    await fake.received('generate', 3);
     h.lab.delete(draft.id);
     await expect(running).rejects.toThrow();
     expect(h.lab.get(draft.id)).toBeNull();
