@@ -96,7 +96,6 @@ export function windowModules(root) {
 
 // ---- The rules ----
 
-
 // The core modules compiled into the window as well as the services, read from the window build's own imports:
 // whatever the interface reaches, through however many modules, is held to the window's rule.
 const WINDOW_CORE = windowModules(fileURLToPath(new URL('.', import.meta.url))).filter((file) => file.startsWith('src/core/'));
