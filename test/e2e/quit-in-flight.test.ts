@@ -1,11 +1,13 @@
 // The real application quit by SIGTERM while generations and reviews are under way, with a window that takes
 // its time to close: from the moment the quit begins no request reaches a provider, the replies that still come
-// are kept, and after a restart and a resume the job ends whole, nothing written or reviewed twice.
+// are kept, and after a restart and a resume the job ends whole, nothing written or reviewed twice. Listings and
+// the limit probe asked while the window closes are refused too, and say why inside their answers.
 import { type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
+import { CALLS_CLOSED_MESSAGE } from '../../src/core/llm/errors.js';
 import { Store } from '../../src/core/store/store.js';
 import { chainKeyOf } from '../../src/core/generation/estimate.js';
 import {
@@ -199,4 +201,33 @@ describe.skipIf(process.platform === 'win32' || missing.length > 0)('quitting wi
       store.close();
     }
   }, 180_000);
+
+  it('answers every listing asked while the window closes without asking a provider', async () => {
+    for (const server of Object.values(fakes.servers)) server.reset();
+    const tmp = makeTempDir();
+    cleanups.push(tmp.remove);
+    const browser = standInBrowser(join(tmp.path, 'browser'));
+    const { app, ask } = await startApp(tmp.path, browser);
+    await ask('keys.save', 'anthropic', 'sk-ant-test');
+    await ask('keys.save', 'openai', 'sk-test-openai');
+    await ask('keys.save', 'gemini', 'gm-test-gemini');
+    // Listed once before the quit, so a refused refresh has a list it must leave alone.
+    expect((await ask('models.list', 'openai', true)).ok).toBe(true);
+    const beforeQuit = (await settledRequests()).length;
+
+    app.child.kill('SIGTERM');
+    await until(() => expect(existsSync(browser.closing)).toBe(true));
+    const refused = { ok: false, message: CALLS_CLOSED_MESSAGE };
+    expect(await ask('keys.test', 'anthropic')).toEqual(refused);
+    expect(await ask('models.list', 'gemini', true)).toEqual(refused);
+    expect(await ask('catalog.checkLimits', 'openai', 'gpt-6')).toEqual(refused);
+    const view = await ask('catalog.view', true);
+    expect(view.providers.map((p: { provider: string; error?: string }) => [p.provider, p.error])).toEqual([
+      ['anthropic', CALLS_CLOSED_MESSAGE], ['openai', CALLS_CLOSED_MESSAGE], ['gemini', CALLS_CLOSED_MESSAGE],
+    ]);
+    expect((await ask('models.list', 'openai', false)).ok).toBe(true);
+    writeFileSync(browser.letGo, '');
+    expect(await app.exited).toBe(0);
+    expect((await settledRequests()).slice(beforeQuit).map(describeCall)).toEqual([]);
+  }, 120_000);
 });

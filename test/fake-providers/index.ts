@@ -6,14 +6,16 @@
 //   fake.respond('generate', (req) => ({ type: 'answer', text: req.body.model }));  // once the queue is empty
 //   fake.models = [anthropicModel('claude-x')];         // served, paged as the provider pages them
 //   ... fake.requests / fake.requestsTo('generate') hold path, query, headers and parsed body of each call
+//   await fake.received('generate', 2);                 // settles once two generate requests have come
 //   await fake.close();                                 // also drops held replies
 //
 // Routes: 'generate' (messages / responses / generateContent), 'models' (the list), 'model' (one model: the
 // Gemini output-limit lookup). Unscripted generate requests answer "ok"; unscripted model routes serve `models`.
 // Replies: answer, error (status, message, retryAfter, body), refusal, truncated, hold (never answers), cut (drops
 // the connection midway; Anthropic after part of its event stream; with `stall` it stays open and silent instead),
-// raw (any body). Each may carry delayMs and headers. The servers never wait on their own: the only waits are the
-// replies' delays, which the test keeps short; retry back-offs belong to the caller's injected sleep.
+// raw (any body). Each may carry delayMs, headers and onWritten (told once the reply, or a cut reply's first
+// part, is on the connection). The servers never wait on their own: the only waits are the replies' delays,
+// which the test keeps short; retry back-offs belong to the caller's injected sleep.
 // A responder that throws gives a 500 carrying its message. The Anthropic server, like the API, answers 401 to a
 // request without x-api-key and 400 to one without a known anthropic-version, before any script.
 // exam.ts adds what question-writing tests need: `questionJson()`, `solveJson()`, `judgeJson()` replies,

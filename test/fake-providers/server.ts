@@ -30,6 +30,8 @@ interface ReplyCommon {
   until?: Promise<unknown>;
   /** Extra response headers (rate-limit figures, request ids, ...). */
   headers?: Record<string, string>;
+  /** Called once the reply, or the part of it that a cut reply sends, has been handed to the connection (never for hold). */
+  onWritten?: () => void;
 }
 
 export interface AnswerReply extends ReplyCommon {
@@ -106,6 +108,7 @@ export class FakeProviderServer {
   private readonly responders: Partial<Record<FakeRoute, Responder>> = {};
   private server: Server | undefined;
   private origin = '';
+  private readonly arrivals: Array<{ route: FakeRoute; count: number; resolve: () => void }> = [];
 
   constructor(private readonly dialect: Dialect) {}
 
@@ -146,6 +149,12 @@ export class FakeProviderServer {
 
   requestsTo(route: FakeRoute): RecordedRequest[] {
     return this.requests.filter((r) => r.route === route);
+  }
+
+  /** Settles once the route has received `count` requests since the last reset (at once when it has). */
+  received(route: FakeRoute, count: number): Promise<void> {
+    if (this.requestsTo(route).length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.arrivals.push({ route, count, resolve }));
   }
 
   /** Forgets scripts and recordings, keeps the models. */
@@ -195,6 +204,11 @@ export class FakeProviderServer {
       at: performance.now(),
     };
     this.requests.push(recorded);
+    for (const arrival of [...this.arrivals]) {
+      if (this.requestsTo(arrival.route).length < arrival.count) continue;
+      this.arrivals.splice(this.arrivals.indexOf(arrival), 1);
+      arrival.resolve();
+    }
     const refused = this.dialect.gate?.(recorded);
     if (refused) {
       sendJson(res, refused.status, this.dialect.errorBody(refused.status, refused.message));
@@ -217,6 +231,7 @@ export class FakeProviderServer {
     if (reply.until) await reply.until;
     if (res.destroyed || req.socket.destroyed) return;
     this.write(reply, recorded, res);
+    if (reply.type !== 'hold') reply.onWritten?.();
   }
 
   private write(reply: FakeReply, request: RecordedRequest, res: ServerResponse): void {

@@ -137,7 +137,17 @@ function job(h: Harness, paragraphs: string[], reviewModel: ModelChoice | null =
 
 const statuses = (h: Harness, jobId: string) => h.t.store.jobDetail(jobId)!.tasks.map((task) => task.status);
 const until = (check: () => void) => vi.waitFor(check, { timeout: 15_000, interval: 5 });
-const settleLoop = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/**
+ * Waits until every task and review in flight waits on a call the test holds. The runner has no timer of its own
+ * (its sleeps are the test's), so from then on nothing happens until the test answers, and what is asserted next
+ * is what the runner did, not what it managed to do in some span of time. The first check comes after one turn
+ * of the event loop, so that a pump that was asked for has run.
+ */
+async function quiet(h: { runner: GenerationRunner }, calls: HeldCalls): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+  await until(() => expect(h.runner.activeCount).toBe(calls.open().length));
+}
 
 describe('scheduling', () => {
   it('starts three of five independent tasks, and the fourth only when one ends', async () => {
@@ -186,7 +196,8 @@ describe('scheduling', () => {
     job(h, Array.from({ length: 10 }, (_, i) => `p${i}`));
     h.runner.kick();
     await until(() => expect(h.calls.open()).toHaveLength(running));
-    await settleLoop();
+    h.runner.kick();
+    await quiet(h, h.calls);
     expect(h.calls.open()).toHaveLength(running);
   });
 
@@ -196,11 +207,11 @@ describe('scheduling', () => {
     const second = job(h, ['x']);
     h.runner.kick();
     await until(() => expect(h.calls.open()).toHaveLength(1));
-    await settleLoop();
+    await quiet(h, h.calls);
     expect(statuses(h, second)).toEqual(['queued']);
     h.runner.pause(first);
     h.runner.kick();
-    await settleLoop();
+    await quiet(h, h.calls);
     expect(statuses(h, second)).toEqual(['queued']);
     h.calls.answer();
     await until(() => expect(statuses(h, second)).toEqual(['running']));
@@ -208,7 +219,7 @@ describe('scheduling', () => {
     expect(h.t.store.jobStatus(first)).toBe('paused');
     // Resumed, the earlier job still waits for the later job's running task of the chain.
     h.runner.resume(first);
-    await settleLoop();
+    await quiet(h, h.calls);
     expect(statuses(h, first)).toEqual(['done', 'queued']);
     expect(h.calls.open()).toHaveLength(1);
     h.calls.answer();
@@ -442,13 +453,13 @@ describe('quitting', () => {
     // The window is closing: a reply that comes now is stored and paid for once; the queued task does not start.
     h.calls.answer(h.calls.pendingAt(0));
     await until(() => expect(statuses(h, jobId)).toEqual(['done', 'running', 'running', 'queued']));
-    await settleLoop();
+    await quiet(h, h.calls);
     expect(h.calls.all).toHaveLength(3);
 
     // The store closes next: the two calls still open are dropped, and nothing more is written for them.
     h.runner.end();
     h.calls.answer(h.calls.pendingAt(0));
-    await settleLoop();
+    await until(() => expect(h.runner.activeCount).toBe(0));
     const detail = h.t.store.jobDetail(jobId)!;
     expect(detail.tasks.map((task) => [task.status, task.questionId !== null])).toEqual([
       ['done', true], ['running', false], ['running', false], ['queued', false],
@@ -473,7 +484,6 @@ describe('quitting', () => {
     (failing as { done?: boolean }).done = true;
     failing.reject(new LlmError('openai', 'server', 'boom'));
     await until(() => expect(h.runner.activeCount).toBe(0));
-    await settleLoop();
     expect(h.calls.all.map((c) => c.kind)).toEqual(['generate', 'generate', 'generate', 'solve']);
     const before = h.t.store.jobDetail(jobId)!;
     expect(before.tasks.map((t) => [t.status, t.questionId !== null, t.attempts, t.error])).toEqual([
@@ -488,10 +498,11 @@ describe('quitting', () => {
     again.resume(jobId);
     await until(() => expect(calls.open().map((c) => c.kind).sort()).toEqual(['generate', 'solve', 'solve']));
     expect(h.t.store.task(before.tasks[2].id)!.message).toBe('다시 시도 중 (2번째)');
-    while (h.t.store.jobStatus(jobId) !== 'done') {
-      if (calls.open().length > 0) calls.answer();
-      await settleLoop();
-    }
+    // Each look answers what is open by then; the job ends once every call it makes has been answered.
+    await until(() => {
+      for (const call of calls.open()) calls.answer(call);
+      expect(h.t.store.jobStatus(jobId)).toBe('done');
+    });
     const after = h.t.store.jobDetail(jobId)!;
     expect(after.tasks.map((t) => t.status)).toEqual(['done', 'done', 'done', 'done']);
     const questions = h.t.store.listQuestions({ jobId });

@@ -4,8 +4,7 @@
 // the job asks for it, a review. It also carries out the job controls and the single-question operations.
 import type { AppSettings, ModelChoice, ProviderId, QuestionContent, QuestionReview } from '../../shared/domain.js';
 import type { TypeSpec } from '../../shared/typeSpec.js';
-import { describeLlmError, LlmError } from '../llm/errors.js';
-import { CallsClosed } from '../llm/closing.js';
+import { CallsClosed, describeLlmError, LlmError } from '../llm/errors.js';
 import { withRetry, type RetryOptions, type RetryWait, type SleepFn } from '../llm/retry.js';
 import type { GenerateRequest, GenerateResult } from '../llm/types.js';
 import { errorReview, reviewQuestion } from '../quality/review.js';
@@ -352,8 +351,15 @@ export class GenerationRunner {
 
   /**
    * The one road of every model call the runner makes: each generation attempt, each solve and judge call and
-   * each of their retries. Once `stop` has been called nothing starts here; `prepare` (which builds the request
-   * and records the attempt) runs only when the call goes out.
+   * each of their retries. `prepare` (which builds the request and records the attempt) runs only when the call
+   * goes out.
+   *
+   * Two stop checks stand on this road once the application begins to end. The first is here, before `prepare`:
+   * after `stop` nothing starts, and an attempt that never went out is neither counted nor shown on its task.
+   * The second is the application's `ModelCallGate` around the very `generate` the runner is given (the
+   * start-up wraps it); it is the one that also refuses the type lab's and the request surface's calls and
+   * listings, which never pass through the runner. This check alone would leave those open; the gate alone
+   * would refuse only after `prepare`, so each task that tries once more would count and show an attempt.
    */
   private async callModel(provider: ProviderId, prepare: () => GenerateRequest): Promise<GenerateResult> {
     if (this.stopped) throw new CallsClosed(provider);

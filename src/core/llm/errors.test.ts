@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeLlmError, kindFromStatus, LlmError, parseRetryAfter } from './errors.js';
+import { CallsClosed, describeLlmError, kindFromStatus, LlmError, parseRetryAfter } from './errors.js';
 
 describe('kindFromStatus', () => {
   it.each([
@@ -64,6 +64,7 @@ describe('describeLlmError', () => {
     [new LlmError('openai', 'network', '응답이 10분 넘게 오지 않아 멈췄습니다.'), '인터넷 연결을 확인해 주세요.'],
     [new LlmError('openai', 'truncated', 'max_tokens(32000)에서 잘림'), '출력이 길이 한도에서 잘렸습니다.'],
     [new LlmError('openai', 'aborted', '중지됨'), '중지했습니다.'],
+    [new CallsClosed('openai'), '프로그램을 끝내는 중이라 모델을 부르지 않습니다.'],
     [new TypeError('plain fault'), 'plain fault'],
     ['a string', 'a string'],
     [42, '42'],

@@ -45,6 +45,19 @@ export class LlmError extends Error {
   }
 }
 
+export const CALLS_CLOSED_MESSAGE = '프로그램을 끝내는 중이라 모델을 부르지 않습니다.';
+
+/**
+ * A model call refused because the application has begun to end (see ./closing.ts). The work it belongs to is
+ * left as it stands, to be taken up again at the next start; not retryable, so the retry policy gives up at
+ * once. Its own message is what the teacher reads: "stopped" would say the teacher had pressed stop.
+ */
+export class CallsClosed extends LlmError {
+  constructor(provider: ProviderId) {
+    super(provider, 'aborted', CALLS_CLOSED_MESSAGE);
+  }
+}
+
 export function kindFromStatus(status?: number): LlmErrorKind {
   if (status === undefined || status === null || !Number.isFinite(status)) return 'network';
   if (status === 401 || status === 403) return 'auth';
@@ -76,6 +89,7 @@ const REASONING_EXTRACTION =
 
 /** The Korean sentence the teacher is shown for a failure. */
 export function describeLlmError(error: unknown): string {
+  if (error instanceof CallsClosed) return error.message;
   if (error instanceof LlmError) {
     switch (error.kind) {
       case 'auth':

@@ -77,5 +77,7 @@ export interface AdapterContext {
 
 export type GenerateFn = (request: GenerateRequest, context?: AdapterContext) => Promise<GenerateResult>;
 export type ListFn = (apiKey: string, signal?: AbortSignal, context?: AdapterContext) => Promise<ListedModel[]>;
+/** The models a key may use, whatever the provider. */
+export type ListModelsFn = (provider: ProviderId, apiKey: string, signal?: AbortSignal) => Promise<ListedModel[]>;
 
 export const DEFAULT_MAX_OUTPUT_TOKENS = 32000;

@@ -6,6 +6,7 @@ import { startFakeOpenAI, type FakeProviderServer, type FakeReply } from '../../
 import { makeTempDir } from '../../../test/tmp.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../shared/domain.js';
 import { ModelCallGate } from '../llm/closing.js';
+import { CALLS_CLOSED_MESSAGE } from '../llm/errors.js';
 import { generateOnce } from '../llm/index.js';
 import { Store } from '../store/store.js';
 import { loadBuiltinTypes } from '../types/builtins.js';
@@ -191,10 +192,6 @@ describe('a lab road from example to confirmed type', () => {
   });
 });
 
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
 describe('one model step per draft', () => {
   it('refuses a second step while one runs, and keeps edits saved during the call', async () => {
     const draft = h.lab.create();
@@ -229,7 +226,7 @@ describe('one model step per draft', () => {
     await h.lab.write(draft.id);
     fake.reply({ type: 'hold' });
     const running = h.lab.test(draft.id, { mode: 'reproduce' });
-    await until(() => fake.requestsTo('generate').length === 3);
+    await fake.received('generate', 3);
     h.lab.cancel(draft.id);
     await expect(running).rejects.toThrow();
     expect(h.lab.get(draft.id)?.data.tests).toEqual([]);
@@ -240,9 +237,10 @@ describe('one model step per draft', () => {
     const draft = h.lab.create();
     h.lab.update(draft.id, { input: { problemText: 'Q. 다음 글의 요지는?', memo: '' } });
     h.holdWaits = true;
+    const waiting = new Promise<void>((resolve) => { h.onWait = resolve; });
     fake.reply({ type: 'error', status: 500, message: 'busy' });
     const running = h.lab.analyze(draft.id);
-    await until(() => h.waits.length === 1);
+    await waiting;
     h.lab.cancel(draft.id);
     await expect(running).rejects.toThrow('중지했습니다.');
     expect(h.lab.get(draft.id)?.data.analysis).toBeUndefined();
@@ -256,10 +254,20 @@ describe('one model step per draft', () => {
     fake.reply(answer(CARD_REPLY));
     // The quit comes while the step waits to try again.
     h.onWait = () => h.calls.close();
-    await expect(h.lab.analyze(draft.id)).rejects.toThrow();
+    await expect(h.lab.analyze(draft.id)).rejects.toThrow(CALLS_CLOSED_MESSAGE);
     expect(fake.requestsTo('generate')).toHaveLength(1);
     expect(h.lab.get(draft.id)?.data.analysis).toBeUndefined();
     expect(h.lab.busy(draft.id)).toBeNull();
+  });
+
+  it('stores a test refused while the application ends with the reason, not as stopped by the teacher', async () => {
+    const draft = await analysed();
+    fake.reply(answer(typeReply('Write.')));
+    await h.lab.write(draft.id);
+    h.calls.close();
+    const tested = await h.lab.test(draft.id, { mode: 'reproduce' });
+    expect(tested.data.tests.map((t) => t.error)).toEqual([CALLS_CLOSED_MESSAGE]);
+    expect(fake.requestsTo('generate')).toHaveLength(2);
   });
 
   it.each([
@@ -448,7 +456,7 @@ describe('reading drafts', () => {
     const { entry } = h.lab.confirm(draft.id, '');
     fake.reply({ type: 'hold' });
     const running = h.lab.revise(draft.id, '고쳐');
-    await until(() => fake.requestsTo('generate').length === 3);
+    await fake.received('generate', 3);
     h.lab.delete(draft.id);
     await expect(running).rejects.toThrow();
     expect(h.lab.get(draft.id)).toBeNull();

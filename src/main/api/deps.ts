@@ -1,12 +1,11 @@
 // What the request surface is given at start-up. Each collaborator is named by the operations the surface
 // calls on it, so the start-up hands over the real services and the tests the same real ones on a temporary
 // folder, with only the window's dialogs scripted.
-import type { ProviderId } from '../../shared/domain.js';
 import type { Edition } from '../../shared/edition.js';
 import type { PublicInfoStore } from '../../core/catalog/publicInfoStore.js';
 import type { GenerationRunner } from '../../core/generation/runner.js';
 import type { SleepFn } from '../../core/llm/retry.js';
-import type { GenerateRequest, GenerateResult, ListedModel } from '../../core/llm/types.js';
+import type { GenerateRequest, GenerateResult, ListModelsFn } from '../../core/llm/types.js';
 import type { Store } from '../../core/store/store.js';
 import type { LabDocs } from '../../core/typelab/docs.js';
 import type { TypeRegistry } from '../../core/types/registry.js';
@@ -30,7 +29,6 @@ export interface ApiStorage {
   change(dir: string, mode: StorageMode): Promise<void>;
 }
 
-export type ListModelsFn = (provider: ProviderId, apiKey: string, signal?: AbortSignal) => Promise<ListedModel[]>;
 
 export interface ApiDeps {
   store: Store;

@@ -1,5 +1,5 @@
-// Estimating and starting generation runs from the generate screen's plan. Only types that are active now are
-// generated; a refused start creates no job.
+// The generation family: estimating and starting generation runs from the generate screen's plan. Only types
+// that are active now are generated; a refused start creates no job.
 import { isEffort, isProviderId, type ModelChoice } from '../../shared/domain.js';
 import type { OptionValues, TypeSpec } from '../../shared/typeSpec.js';
 import {
@@ -18,6 +18,12 @@ export const GENERATION_MESSAGES = {
 
 /** A run with a review takes this much longer, whether or not a review model is set yet. */
 export const REVIEW_TIME_FACTOR = 1.6;
+
+/** What the review model is read with: the stored settings and the catalogue's effort levels. */
+export interface ReviewModelDeps {
+  store: Pick<Store, 'settings'>;
+  desk: Pick<ModelDesk, 'fitModel'>;
+}
 
 export interface GenerationDeps {
   store: Pick<Store, 'libraryTree' | 'settings' | 'createJob'>;
@@ -65,12 +71,12 @@ function planChoice(value: unknown): ModelChoice | null {
 }
 
 /** The stored review model fitted to the catalogue, or null when none is chosen. */
-export function currentReviewModel(deps: Pick<GenerationDeps, 'store' | 'desk'>): ModelChoice | null {
+export function currentReviewModel(deps: ReviewModelDeps): ModelChoice | null {
   const choice = planChoice(deps.store.settings().reviewModel);
   return choice && choice.model !== '' ? deps.desk.fitModel(choice) : null;
 }
 
-export function requireReviewModel(deps: Pick<GenerationDeps, 'store' | 'desk'>): ModelChoice {
+export function requireReviewModel(deps: ReviewModelDeps): ModelChoice {
   const model = currentReviewModel(deps);
   if (!model) throw new RequestError(GENERATION_MESSAGES.noReviewModel);
   return model;
@@ -113,4 +119,11 @@ export function startGeneration(deps: GenerationDeps, input: unknown): string {
   const id = deps.store.createJob({ title: plan.title, model: fitted, reviewModel, tasks });
   deps.runner.kick();
   return id;
+}
+
+export function generationOperations(deps: GenerationDeps) {
+  return {
+    estimate: (plan: unknown) => estimateGeneration(deps, plan),
+    start: (plan: unknown) => startGeneration(deps, plan),
+  };
 }

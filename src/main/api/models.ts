@@ -1,17 +1,18 @@
 // Model facts for the request surface: the providers' model lists (kept per provider until a key changes),
-// the catalogue view, prices and effort levels looked up in the public information, and the limit probe.
+// the catalogue view, prices and effort levels looked up in the public information, and the limit probe; and
+// the models family, which answers a provider's list.
 import { PROVIDERS, type Effort, type ModelChoice, type ProviderId } from '../../shared/domain.js';
 import { usdOf } from '../../core/generation/estimate.js';
 import { listModels as providerListModels } from '../../core/llm/index.js';
 import { LlmError, describeLlmError } from '../../core/llm/errors.js';
-import type { GenerateResult, ListedModel } from '../../core/llm/types.js';
+import type { GenerateResult, ListedModel, ListModelsFn } from '../../core/llm/types.js';
 import { buildCatalog, type CatalogListings, type CatalogModel } from '../../lib/model-catalog/catalog.js';
 import { fitEffort } from '../../lib/model-catalog/effort.js';
 import type { LimitRecord } from '../../lib/model-catalog/limits.js';
 import { CATALOG_OVERRIDES } from '../../lib/model-catalog/overrides.js';
 import type { CatalogView, ProviderState } from '../../lib/model-catalog/view.js';
 import { assertProvider, assertString } from './checks.js';
-import type { ApiDeps, ListModelsFn } from './deps.js';
+import type { ApiDeps } from './deps.js';
 
 export type ListedModelView = Omit<ListedModel, 'raw'>;
 
@@ -165,4 +166,14 @@ export class ModelDesk {
   private now(): Date {
     return this.deps.now?.() ?? new Date();
   }
+}
+
+export function modelsOperations(desk: Pick<ModelDesk, 'cachedModels' | 'fetchModels'>) {
+  return {
+    list: async (provider: unknown, refresh: unknown) => {
+      assertProvider(provider);
+      // Only a true flag refetches; the catalog view, unlike this, reads any value as a boolean.
+      return (refresh !== true && desk.cachedModels(provider)) || desk.fetchModels(provider);
+    },
+  };
 }

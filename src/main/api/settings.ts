@@ -1,7 +1,9 @@
-// The settings patch of the settings screen, cleaned field by field before anything is stored: a refused model
-// choice saves nothing, and odd values of the switches and the concurrency become the nearest sound setting.
+// The settings family. The settings screen's patch is cleaned field by field before anything is stored: a refused
+// model choice saves nothing, and odd values of the switches and the concurrency become the nearest sound setting.
 import type { AppSettings } from '../../shared/domain.js';
+import type { Store } from '../../core/store/store.js';
 import { cleanModel, isRecord, toNumber } from './checks.js';
+import type { ApiRunner } from './deps.js';
 
 export const MIN_CONCURRENCY = 1;
 export const MAX_CONCURRENCY = 8;
@@ -36,4 +38,16 @@ export function cleanSettingsPatch(input: unknown): Partial<AppSettings> {
   }
   if (present(patch, 'concurrency')) cleaned.concurrency = toConcurrency(patch.concurrency);
   return cleaned;
+}
+
+export function settingsOperations({ store, runner }: { store: Pick<Store, 'settings' | 'saveSettings'>; runner: Pick<ApiRunner, 'kick'> }) {
+  return {
+    get: () => store.settings(),
+    // A changed concurrency takes effect at once.
+    save: (patch: unknown) => {
+      const saved = store.saveSettings(cleanSettingsPatch(patch));
+      runner.kick();
+      return saved;
+    },
+  };
 }

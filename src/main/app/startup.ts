@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { EDITION, hasBuiltinType } from '../../shared/edition.js';
 import { PublicInfoStore } from '../../core/catalog/publicInfoStore.js';
 import { GenerationRunner } from '../../core/generation/runner.js';
-import { generateOnce } from '../../core/llm/index.js';
+import { generateOnce, listModels } from '../../core/llm/index.js';
 import { ModelCallGate } from '../../core/llm/closing.js';
 import { isLoopbackUrl } from '../../core/llm/endpoints.js';
 import type { GenerateRequest } from '../../core/llm/types.js';
@@ -135,7 +135,8 @@ export async function startServices({ shell, env, printError = (l) => process.st
   };
   // On quit no task starts; replies that come while the window closes are still stored; the store closes last,
   // and calls still open then are left to be queued again as interrupted at the next start.
-  // The type lab and the request surface call models outside the runner: the one gate refuses them too.
+  // The type lab and the request surface call models outside the runner, and list them: the one gate refuses
+  // them too.
   let runner: GenerationRunner | undefined = undefined;
   const modelCalls = new ModelCallGate();
   shell.onQuitting(() => {
@@ -173,7 +174,8 @@ export async function startServices({ shell, env, printError = (l) => process.st
   if (store.settings().catalogAutoUpdate) publicInfo.refreshIfStale();
   const limits = new LimitBook();
 
-  // 11. The runner's model call records each reply's rate-limit figures as "run".
+  // 11. The runner's model call records each reply's rate-limit figures as "run". The gate stands around it as
+  // well as the runner's own stop check (why both: `callModel` in the runner).
   const generate = modelCalls.guard(async (request: GenerateRequest) => {
     const result = await generateOnce(request);
     limits.record(result.provider, result.model, result.rateLimit, 'run');
@@ -240,6 +242,7 @@ export async function startServices({ shell, env, printError = (l) => process.st
     publicInfo,
     limits,
     generate: modelCalls.guard((request) => generateOnce(request)),
+    listModels: modelCalls.guardListing((provider, apiKey, signal) => listModels(provider, apiKey, signal)),
     updates,
     labDocs,
     storage: { pick: dataFolder.pick, change: dataFolder.change },

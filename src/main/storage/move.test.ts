@@ -8,24 +8,6 @@ import { listBackups } from '../../core/store/backups.js';
 import { Store } from '../../core/store/store.js';
 import { checkFolder, prepareFolder, type FolderCheck, type StorageMode } from './move.js';
 
-/** Why a bind mount cannot be made here (it needs the superuser and a system that allows it), or null. */
-function bindMountRefusal(): string | null {
-  if (process.platform !== 'linux') return 'bind mounts are a Linux test';
-  const probe = makeTempDir();
-  try {
-    mkdirSync(join(probe.path, 'a'));
-    mkdirSync(join(probe.path, 'b'));
-    const mount = spawnSync('mount', ['--bind', join(probe.path, 'a'), join(probe.path, 'b')], { encoding: 'utf8' });
-    if (mount.status !== 0) return `mount --bind was refused (${(mount.stderr || mount.error?.message || '').trim()})`;
-    spawnSync('umount', [join(probe.path, 'b')]);
-    return null;
-  } finally {
-    probe.remove();
-  }
-}
-const noBindMount = bindMountRefusal();
-if (noBindMount) console.warn(`checkFolder through a bind mount: skipped, ${noBindMount}`);
-
 const NOW = new Date(2026, 5, 1, 9, 5, 7); // local time, as backup names use
 const STAMP = '20260601-090507';
 
@@ -100,11 +82,16 @@ describe('checkFolder', () => {
     expect(existsSync(join(current, 'new'))).toBe(false);
   });
 
-  it.skipIf(noBindMount !== null)('knows the folder in use through a bind mount of it, and a folder inside it through the mount', () => {
+  // A bind mount needs the superuser and a system that allows it; where it is refused, the case says why and skips.
+  it.skipIf(process.platform !== 'linux')('knows the folder in use through a bind mount of it, and a folder inside it through the mount', (context) => {
     mkdirSync(join(current, 'sub'));
     const mounted = join(tmp.path, 'mounted');
     mkdirSync(mounted);
-    expect(spawnSync('mount', ['--bind', current, mounted]).status).toBe(0);
+    const mount = spawnSync('mount', ['--bind', current, mounted], { encoding: 'utf8' });
+    if (mount.status !== 0) {
+      context.skip(`mount --bind was refused (${(mount.stderr || mount.error?.message || '').trim()})`);
+      return;
+    }
     try {
       expect(checkFolder(mounted, current)).toMatchObject({ dir: mounted, sameAsCurrent: true, hasLibrary: true });
       expect(checkFolder(join(mounted, 'sub', 'new'), current).problem).toBe('지금 자료 폴더 안의 폴더는 고를 수 없습니다.');

@@ -1,8 +1,8 @@
 // The same table of replies against each provider's fake server, through generateOnce as callers use it.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeProviders, type FakeProviders, type FakeReply } from '../../../../test/fake-providers/index.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { released, startFakeProviders, type FakeProviders, type FakeReply } from '../../../../test/fake-providers/index.js';
 import { PROVIDERS, type ProviderId } from '../../../shared/domain.js';
 import { generateOnce, LlmError, type GenerateRequest, type GenerateResult } from '../index.js';
 
@@ -101,11 +101,11 @@ describe.each(PROVIDERS)('%s adapter', (provider) => {
   });
 
   it('stops as aborted when the caller cancels a reply that is under way', async () => {
-    fake().reply({ type: 'cut', stall: true, text: 'an answer that stalls after its first part' });
+    const firstPart = released();
+    fake().reply({ type: 'cut', stall: true, text: 'an answer that stalls after its first part', onWritten: firstPart.release });
     const controller = new AbortController();
     const pending = call(provider, { signal: controller.signal });
-    await waitFor(() => fake().requestsTo('generate').length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await firstPart.promise;
     controller.abort();
     const error = await failure(pending);
     expect([error.kind, error.message]).toEqual(['aborted', '중지됨']);
@@ -138,9 +138,4 @@ async function closedPort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return port;
-}
-
-/** Waits for the condition, with a bound that holds on a loaded machine. */
-async function waitFor(condition: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(condition()).toBe(true), { timeout: 15_000, interval: 10 });
 }
