@@ -3,10 +3,14 @@ import { spawnSync } from 'node:child_process';
 import { chmodSync, copyFileSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { skippedBecause, symlinkRefusal } from '../../../test/platform.js';
 import { makeTempDir } from '../../../test/tmp.js';
 import { listBackups } from '../../core/store/backups.js';
 import { Store } from '../../core/store/store.js';
 import { checkFolder, prepareFolder, type FolderCheck, type StorageMode } from './move.js';
+
+// Windows withholds symbolic links from users without the right to make them.
+const noSymlinks = skippedBecause('checkFolder through symbolic links', symlinkRefusal());
 
 const NOW = new Date(2026, 5, 1, 9, 5, 7); // local time, as backup names use
 const STAMP = '20260601-090507';
@@ -62,7 +66,7 @@ describe('checkFolder', () => {
     expect(checkFolder(tmp.path, current)).toEqual({ dir: tmp.path, sameAsCurrent: false, hasLibrary: false });
   });
 
-  it.skipIf(process.platform === 'win32')('sees through symbolic links: a link to the folder in use is that folder, one into it is inside', () => {
+  it.skipIf(noSymlinks)('sees through symbolic links: a link to the folder in use is that folder, one into it is inside', () => {
     mkdirSync(join(current, 'sub'));
     symlinkSync(current, join(tmp.path, 'link'));
     symlinkSync(join(current, 'sub'), join(tmp.path, 'link-sub'));
