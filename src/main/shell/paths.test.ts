@@ -11,7 +11,7 @@ const printing = (text: string | null) => {
   return { calls, run };
 };
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-const env = { UserProfile: 'C:\\Users\\김선생', OneDrive: 'C:\\Users\\김선생\\OneDrive - 학교' };
+const env = { SystemRoot: 'C:\\Windows', UserProfile: 'C:\\Users\\김선생', OneDrive: 'C:\\Users\\김선생\\OneDrive - 학교' };
 const fallback = join(homedir(), 'Documents');
 
 describe('the Documents folder on Windows', () => {
@@ -31,7 +31,8 @@ describe('the Documents folder on Windows', () => {
     // One program, with its script encoded so that the command line's quoting never touches it.
     expect(calls).toHaveLength(1);
     const [command, args] = calls[0];
-    expect(command).toBe('powershell.exe');
+    // Windows PowerShell where Windows keeps it, never a program of that name in the working folder.
+    expect(command).toBe('C:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe');
     const script = Buffer.from(args[args.indexOf('-EncodedCommand') + 1], 'base64').toString('utf16le');
     expect(script).toContain("'HKCU:\\Software\\Microsoft\\Windows\\CurrentVersion\\Explorer\\User Shell Folders'");
     expect(script).toContain("GetValue('Personal'");

@@ -72,6 +72,15 @@ const PERSONAL_FOLDER_SCRIPT = [
 ].join('; ');
 const PERSONAL_FOLDER_ARGS = ['-NoProfile', '-NonInteractive', '-EncodedCommand', Buffer.from(PERSONAL_FOLDER_SCRIPT, 'utf16le').toString('base64')];
 
+/**
+ * Windows PowerShell where Windows keeps it: a program started by name alone is looked for in the working folder
+ * first, and no program found there should run.
+ */
+function powerShellOf(env: NodeJS.ProcessEnv): string {
+  const systemRoot = env.SystemRoot ?? env.SYSTEMROOT ?? env.windir;
+  return systemRoot ? win32.join(systemRoot, 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe') : 'powershell.exe';
+}
+
 /** `%NAME%` replaced from the environment, whose names Windows compares without regard to case; null when one is unset. */
 function expandWindowsVariables(value: string, env: NodeJS.ProcessEnv): string | null {
   const names = new Map(Object.keys(env).map((name) => [name.toUpperCase(), env[name]]));
@@ -86,7 +95,7 @@ function expandWindowsVariables(value: string, env: NodeJS.ProcessEnv): string |
 
 /** The Documents known folder of Windows (OneDrive folder backup, a school's folder redirection); null when unreadable. */
 function windowsDocumentsDir(env: NodeJS.ProcessEnv, run: ProgramOutput): string | null {
-  const printed = run('powershell.exe', PERSONAL_FOLDER_ARGS)?.trim();
+  const printed = run(powerShellOf(env), PERSONAL_FOLDER_ARGS)?.trim();
   if (!printed || !/^[A-Za-z0-9+/]+=*$/.test(printed)) return null;
   const expanded = expandWindowsVariables(Buffer.from(printed, 'base64').toString('utf8').trim(), env);
   // A drive path or a network share; anything else is no folder to keep a library in.
