@@ -120,7 +120,7 @@ export class InstanceLock {
         const stale =
           holder === null ||
           holder.pid === process.pid ||
-          holder.secret === opts.gone?.secret ||
+          (opts.gone !== undefined && holder.secret === opts.gone.secret) ||
           !isAlive(holder.pid) ||
           (holder.started !== undefined && isReplaced(holder.started, startOf(holder.pid)));
         if (!stale) return { acquired: false, holder };
