@@ -63,6 +63,10 @@ describe('a question held to the printed limits', () => {
     // A passage is measured as the paper divides it, row by row.
     expect(passageOverLimit(`x | y\n${grown(40000 - 6)}`)).toBeUndefined();
     expect(passageOverLimit(`x | y\n${grown(40000 - 5)}`)).toMatchObject({ field: 'passage', length: 40001 });
+    // A cell of spaces prints its spaces once.
+    const spaced = 'word |      | meaning\n'.repeat(1818);
+    expect(spaced.length).toBeGreaterThan(39990);
+    expect(passageOverLimit(spaced)).toBeUndefined();
   });
 
   it('leaves out what a variant does not print', () => {
