@@ -1,5 +1,5 @@
 // Every reader of the question notation on hostile texts (openers left open, markers nested) against a
-// realistic paper text of the same length, side by side in one run; and each on ten times the text.
+// realistic paper text of the same length, side by side in one run; and each on a hundred times the text.
 import { layoutWarnings } from '../src/core/generation/questionResult.js';
 import { legacyFormattedRuns } from '../src/core/hwpx/runs.js';
 import { splitBoxSegments } from '../src/core/hwpx/segments.js';
@@ -8,6 +8,8 @@ import { compare } from './compare.js';
 
 const LENGTH = 400_000;
 const HOSTILE_TARGET = 3;
+/** A hundred times the text, in the time of ten tenfold steps: linear growth reads 10. */
+const SCALE = 100;
 const SCALE_TARGET = 12;
 const ROUNDS = 7;
 
@@ -61,21 +63,22 @@ export default async function notationBench(): Promise<boolean> {
   }
   console.log(`  columns: ${HOSTILE.map(([name]) => name).join('; ')}`);
 
-  console.log(`ten times the text / the text, ${(LENGTH / 10).toLocaleString('en')} against ${LENGTH.toLocaleString('en')} (target <= ${SCALE_TARGET})`);
+  console.log(`a hundred times the text / the text, ${(LENGTH / SCALE).toLocaleString('en')} against ${LENGTH.toLocaleString('en')}, ` +
+    `per tenfold (linear reads 10; target <= ${SCALE_TARGET})`);
   const texts: [string, (n: number) => string][] = [['realistic paper', (n) => fill(PAPER, n)], ...HOSTILE];
   for (const [reader, read] of READERS) {
     const ratios = texts.map(([, make]) => {
-      const [smallInput, largeInput] = [subject(reader, make(LENGTH / 10)), subject(reader, make(LENGTH))];
-      // The floor reads the small text ten times, so both sides take long enough to be timed well.
-      const tenSmall = () => {
-        for (let k = 0; k < 10; k++) read(smallInput);
+      const [smallInput, largeInput] = [subject(reader, make(LENGTH / SCALE)), subject(reader, make(LENGTH))];
+      // The floor reads the small text a hundred times, so both sides take as long and are timed alike.
+      const manySmall = () => {
+        for (let k = 0; k < SCALE; k++) read(smallInput);
       };
       // A loaded machine spreads single timings, and a collection of what earlier cases left falls on either side:
       // each run starts from a collected heap (when the runner exposes it), and the middle of five is reported.
       const runs = [0, 1, 2, 3, 4]
         .map(() => {
           (globalThis as { gc?: () => void }).gc?.();
-          return 10 * compare(() => read(largeInput), tenSmall, ROUNDS);
+          return 10 * compare(() => read(largeInput), manySmall, ROUNDS);
         })
         .sort((a, b) => a - b);
       return runs[2];

@@ -7,7 +7,7 @@ import { cleanIncomingText } from '../../shared/textCleaner.js';
 import { toLegacyBoxMarkup, toLegacyMarkup } from '../markup/index.js';
 import type { ExamDocument, ExamQuestion } from './document.js';
 import { examDocumentHwpxFilename } from './filename.js';
-import { overLimitExportMessage, printedOverLimit, type OverLimit } from './limits.js';
+import { overLimitExportMessage, printedOverLimit, questionOverSize, type OverLimit, type OverSize } from './limits.js';
 
 export { answerLineCount };
 
@@ -117,16 +117,19 @@ export function toExamQuestion(question: ExamBuildQuestion, number: number, vari
 
 /**
  * The first text of a content that would print longer than the exam document allows, measured as the fullest
- * variant prints it (the answer with its accepted answers and grading criteria, the short explanation).
+ * variant prints it (the answer with its accepted answers and grading criteria, the short explanation); else
+ * the question's size when it could not export even alone on a paper.
  */
-export function contentOverLimit(content: QuestionContent): OverLimit | undefined {
-  return printedOverLimit(toExamQuestion({ id: 'q', topText: null, content }, 1, 'full'));
+export function contentOverLimit(content: QuestionContent): OverLimit | OverSize | undefined {
+  const question = toExamQuestion({ id: 'q', topText: null, content }, 1, 'full');
+  return printedOverLimit(question) ?? questionOverSize(question);
 }
 
-/** A source passage that would print longer than a passage may, before any model is asked to use it. */
-export function passageOverLimit(passage: string): OverLimit | undefined {
+/** A source passage that would print longer than a passage may, or that no paper could hold, before any model is asked to use it. */
+export function passageOverLimit(passage: string): OverLimit | OverSize | undefined {
   const printed = printedBox(passage);
-  return printed === undefined ? undefined : printedOverLimit({ passage: printed });
+  if (printed === undefined) return undefined;
+  return printedOverLimit({ passage: printed }) ?? questionOverSize({ id: 'q', number: 1, instruction: '-', passage: printed, answerLines: 1 });
 }
 
 export function buildExamDocument(

@@ -66,7 +66,8 @@ const QUESTION_KEYS: ReadonlySet<string> = new Set([
   'solutionVocabulary',
 ]);
 
-const MAX_DOCUMENT_BYTES = 2 * 1024 * 1024;
+/** The largest normalised document, as compact UTF-8 JSON: what one synchronous render is built for. */
+export const MAX_DOCUMENT_BYTES = 2 * 1024 * 1024;
 
 // White space in the sense of the document model (trimmed from both ends of every text).
 export const EXAM_WHITE_SPACE = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
@@ -250,6 +251,20 @@ function normalizeQuestion(input: unknown, i: number, usedIds: Set<string>, mode
 
 /** Checks any JSON-shaped value against the exam document model; throws at the first failing check. */
 export function normalizeExamDocument(input: unknown): NormalizedExamDocument {
+  const ordered = normalizeExamDocumentFields(input);
+  if (examDocumentBytes(ordered) > MAX_DOCUMENT_BYTES) {
+    fail('document', 'must be no larger than 2 MiB as UTF-8 JSON');
+  }
+  return ordered;
+}
+
+/** The size of a normalised document as compact UTF-8 JSON, which the document check holds to its limit. */
+export function examDocumentBytes(document: NormalizedExamDocument): number {
+  return Buffer.byteLength(JSON.stringify(document), 'utf8');
+}
+
+/** Every check of the document but its size, and the normalised copy. */
+export function normalizeExamDocumentFields(input: unknown): NormalizedExamDocument {
   if (!isRecord(input)) fail('document', 'must be an object');
   checkKeys(input, DOCUMENT_KEYS, 'document');
   if (input.schemaVersion !== 1) fail('schemaVersion', 'must equal 1');
@@ -289,12 +304,7 @@ export function normalizeExamDocument(input: unknown): NormalizedExamDocument {
   put(out, 'footerMark', footerMark);
   put(out, 'creator', creator);
   // Key order of the result follows the model's table, so the record reads the same wherever it is logged.
-  const ordered = orderKeys(out, [...DOCUMENT_KEYS]) as NormalizedExamDocument;
-
-  if (Buffer.byteLength(JSON.stringify(ordered), 'utf8') > MAX_DOCUMENT_BYTES) {
-    fail('document', 'must be no larger than 2 MiB as UTF-8 JSON');
-  }
-  return ordered;
+  return orderKeys(out, [...DOCUMENT_KEYS]) as NormalizedExamDocument;
 }
 
 function orderKeys(record: object, order: string[]): object {

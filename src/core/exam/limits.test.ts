@@ -4,7 +4,8 @@ import { content } from './__fixtures__/content.js';
 import { EXPORT_VARIANTS } from '../../shared/exam.js';
 import { buildExamDocument, contentOverLimit, passageOverLimit, type ExamBuildQuestion } from './build.js';
 import { normalizeExamDocument } from './document.js';
-import { overLimitMessage } from './limits.js';
+import { overLimitMessage, sourcePassageMessage } from './limits.js';
+import { renderExamDocumentHwpx } from '../hwpx/writer.js';
 
 // A blank is 9 characters as typed and 24 as printed (twelve escaped underscores): a text of blanks and letters
 // whose printed length is exactly `printed`, far shorter as stored.
@@ -63,6 +64,10 @@ describe('a question held to the printed limits', () => {
     // A passage is measured as the paper divides it, row by row.
     expect(passageOverLimit(`x | y\n${grown(40000 - 6)}`)).toBeUndefined();
     expect(passageOverLimit(`x | y\n${grown(40000 - 5)}`)).toMatchObject({ field: 'passage', length: 40001 });
+    // A cell of spaces prints its spaces once.
+    const spaced = 'word |      | meaning\n'.repeat(1818);
+    expect(spaced.length).toBeGreaterThan(39990);
+    expect(passageOverLimit(spaced)).toBeUndefined();
   });
 
   it('leaves out what a variant does not print', () => {
@@ -72,5 +77,40 @@ describe('a question held to the printed limits', () => {
     const student = content({ explanationShort: 'e'.repeat(20001) });
     expect(() => buildExamDocument({ title: '시험', subtitle: '' }, [stored(student)], 'student')).not.toThrow();
     expect(() => buildExamDocument({ title: '시험', subtitle: '' }, [stored(student)], 'full')).toThrow('1번 문항의 짧은 해설은');
+  });
+});
+
+describe('a question no paper can hold', () => {
+  const cells = (count: number) => Array.from({ length: count }, (_, k) => `{{cells|abcdefghij${k % 10}}}`).join(' ');
+  const exportAlone = (c: QuestionContent) => () =>
+    renderExamDocumentHwpx(buildExamDocument({ title: '시험', subtitle: '' }, [stored(c)], 'full'));
+
+  // Each text within its own limit; together more than an exam file holds, or not.
+  it.each<[string, Partial<QuestionContent>, string | undefined]>([
+    ['1,206 letter-cell elements in the passage', { passage: cells(1206) },
+      '문항 전체는 시험지 파일에 8,388,608바이트까지 담을 수 있는데, 인쇄용으로 바꾸면 그보다 큽니다.'],
+    ['400 choices of 2,000 characters', { choices: Array.from({ length: 400 }, () => '가'.repeat(2000)) },
+      '문항 전체는 시험지 문서에 2,097,152바이트까지 담을 수 있는데, 인쇄용으로 바꾸면 2,401,607바이트입니다.'],
+    ['5,000 blank labels', { ...subjective, blanks: Array.from({ length: 5000 }, () => '빈'.repeat(200)) }, '문항 전체는 시험지 문서에 2,097,152바이트까지'],
+    ['600 letter-cell elements in the passage', { passage: cells(600) }, undefined],
+    ['a question of the usual size', {}, undefined],
+  ])('%s', (_name, fields, message) => {
+    const c = content(fields);
+    const over = contentOverLimit(c);
+    if (message === undefined) {
+      expect(over).toBeUndefined();
+      expect(exportAlone(c)).not.toThrow();
+    } else {
+      expect(overLimitMessage(over!).startsWith(message)).toBe(true);
+      // The export keeps its own check as the last guard.
+      expect(exportAlone(c)).toThrow(/exceeds 8,388,608 bytes|must be no larger than 2 MiB/);
+    }
+  });
+
+  it('refuses a source passage no paper can hold before a model is asked', () => {
+    expect(sourcePassageMessage(passageOverLimit(cells(1206))!)).toBe(
+      '원문 지문은 시험지 파일에 8,388,608바이트까지 담을 수 있는데, 인쇄용으로 바꾸면 그보다 큽니다. 지문을 나누어 다시 출제해 주세요.',
+    );
+    expect(passageOverLimit(cells(600))).toBeUndefined();
   });
 });

@@ -2,7 +2,10 @@
 // the notation grows when it is converted for print (a blank of twelve underscores is written with twelve
 // escapes), so a text is measured after that conversion, never as typed. The question editor, the generation
 // parser, the source passage of a task and the export all ask here, so a stored question always exports.
-import { examText, QUESTION_TEXT_LIMITS, type ExamQuestion } from './document.js';
+import { examDocumentBytes, examText, MAX_DOCUMENT_BYTES, normalizeExamDocumentFields, QUESTION_TEXT_LIMITS, type ExamDocument, type ExamQuestion } from './document.js';
+import { HWPX_MAX_UNCOMPRESSED_BYTES } from '../hwpx/package-entries.js';
+import { HwpxPackageValidationError } from '../hwpx/validator.js';
+import { createPackageTexts } from '../hwpx/writer.js';
 
 /** The printed fields of a question that hold its own texts, in the order the document checks them. */
 const LIMITED_FIELDS = ['topText', 'instruction', 'passage', 'vocab', 'prompt', 'answer', 'explanation', 'choices', 'subjectiveBlanks'] as const;
@@ -19,6 +22,18 @@ export interface OverLimit {
   length: number;
 }
 
+/**
+ * A question that, alone on a paper, is larger than an exam file may be: as the document the renderer checks
+ * ("document", compact UTF-8 JSON) or as the package's uncompressed parts ("package"). Sizes are in bytes; the
+ * size of a package whose writing stopped at the limit is not known.
+ */
+export interface OverSize {
+  field: 'question';
+  measure: 'document' | 'package';
+  limit: number;
+  size?: number;
+}
+
 /** The first printed text of a question that is longer than its field allows, or undefined. */
 export function printedOverLimit(question: Partial<ExamQuestion>): OverLimit | undefined {
   for (const field of LIMITED_FIELDS) {
@@ -29,6 +44,38 @@ export function printedOverLimit(question: Partial<ExamQuestion>): OverLimit | u
       const length = typeof items[i] === 'string' ? examText(items[i]).length : 0;
       if (length > limit) return Array.isArray(value) ? { field, index: i, limit, length } : { field, limit, length };
     }
+  }
+  return undefined;
+}
+
+/**
+ * A question too large to export even alone on a paper, in the variant that prints the most of it (the answer,
+ * the explanation and the solutions part): its document is sized as the renderer sizes it, and its package
+ * parts are written as the writer writes them, so that what passes here exports.
+ */
+export function questionOverSize(question: ExamQuestion): OverSize | undefined {
+  const input: ExamDocument = {
+    schemaVersion: 1,
+    title: '-',
+    layoutMode: 'legacy_question_generator',
+    showDocumentTitle: true,
+    solutionLayout: 'section',
+    questions: [question],
+  };
+  if (question.answer !== undefined) input.solutionMode = 'answers_and_explanations';
+  const document = normalizeExamDocumentFields(input);
+  const documentBytes = examDocumentBytes(document);
+  if (documentBytes > MAX_DOCUMENT_BYTES) return { field: 'question', measure: 'document', limit: MAX_DOCUMENT_BYTES, size: documentBytes };
+  let packageBytes = 0;
+  try {
+    for (const text of createPackageTexts(document).values()) packageBytes += Buffer.byteLength(text, 'utf8');
+  } catch (error) {
+    // The section is refused as soon as it outgrows the package.
+    if (error instanceof HwpxPackageValidationError) return { field: 'question', measure: 'package', limit: HWPX_MAX_UNCOMPRESSED_BYTES };
+    throw error;
+  }
+  if (packageBytes > HWPX_MAX_UNCOMPRESSED_BYTES) {
+    return { field: 'question', measure: 'package', limit: HWPX_MAX_UNCOMPRESSED_BYTES, size: packageBytes };
   }
   return undefined;
 }
@@ -65,8 +112,16 @@ function measure(over: OverLimit): string {
   return `시험지에 ${figure(over.limit)}자까지 인쇄할 수 있는데, 표기를 인쇄용으로 바꾸면 ${figure(over.length)}자입니다.`;
 }
 
-/** The refusal of a question text as it enters: the field, its limit and its printed length. */
-export function overLimitMessage(over: OverLimit): string {
+/** What an exam file holds and what the question alone comes to in it. */
+function sizeMeasure(over: OverSize): string {
+  const what = over.measure === 'document' ? '시험지 문서' : '시험지 파일';
+  const size = over.size === undefined ? '그보다 큽니다' : `${figure(over.size)}바이트입니다`;
+  return `${what}에 ${figure(over.limit)}바이트까지 담을 수 있는데, 인쇄용으로 바꾸면 ${size}.`;
+}
+
+/** The refusal of a question as it enters: the field, its limit and its printed length, or the question's size. */
+export function overLimitMessage(over: OverLimit | OverSize): string {
+  if (over.field === 'question') return `문항 전체는 ${sizeMeasure(over)}`;
   return `${subject(over)} ${measure(over)}`;
 }
 
@@ -76,6 +131,6 @@ export function overLimitExportMessage(number: number, over: OverLimit): string 
 }
 
 /** The refusal of a task whose source passage could never be printed: no model is asked to use it. */
-export function sourcePassageMessage(over: OverLimit): string {
-  return `원문 지문은 ${measure(over)} 지문을 나누어 다시 출제해 주세요.`;
+export function sourcePassageMessage(over: OverLimit | OverSize): string {
+  return `원문 지문은 ${over.field === 'question' ? sizeMeasure(over) : measure(over)} 지문을 나누어 다시 출제해 주세요.`;
 }

@@ -4,6 +4,7 @@ import type { TypeSpec } from '../../shared/typeSpec.js';
 import { LlmError } from '../llm/errors.js';
 import type { GenerateResult } from '../llm/types.js';
 import { layoutWarnings, parseQuestionResult, stripChoiceMark } from './questionResult.js';
+import { longGloss } from '../exam/__fixtures__/long-gloss.js';
 
 const spec = (kind: TypeSpec['kind']): TypeSpec => ({
   id: 'user-0000000001',
@@ -194,7 +195,7 @@ describe('stripChoiceMark', () => {
 });
 
 describe('layoutWarnings', () => {
-  const content = (passage: string, bogi = '') => ({ passage, bogi });
+  const content = (passage: string, bogi = '', vocab = '') => ({ passage, bogi, vocab });
 
   it.each([
     ['two tables in the passage, one uneven, and an uneven second box', content('[Chart]\nA | B\n1 | 2 | 3\n\nX | Y\n1 | 2', 'p | q | r\ns | t'), 1],
@@ -211,8 +212,12 @@ describe('layoutWarnings', () => {
   // A table of 60 rows is longer than a column; a passage of 9,000 characters is divided between columns.
   const longTable = ['Year | Note', ...Array.from({ length: 60 }, (_, i) => `${2000 + i} | a note on the year`)].join('\n');
   const longPassage = 'The researchers argued that habits form slowly, and patience matters more than talent. '.repeat(100).trim();
-  it.each<[string, { passage: string; bogi: string }, string[]]>([
+  it.each<[string, { passage: string; bogi: string; vocab?: string }, string[]]>([
     ['a passage longer than a column prints whole', content(longPassage), []],
+    ['a gloss of 225 entries fits a column', content('A short passage.', '', longGloss(225)), []],
+    ['a gloss of 300 entries is longer than a column', content('A short passage.', '', longGloss(300)), ['조판 미지원: 지문 아래 어휘 풀이']],
+    ['the same gloss under a passage carried on into the next column', content(longPassage, '', longGloss(300)), ['조판 미지원: 지문 아래 어휘 풀이']],
+    ['a gloss without a passage, which is not printed', content('', 'A second box.', longGloss(300)), []],
     ['a table longer than a column in the passage', content(longTable), ['조판 미지원: 지문에']],
     ['the same table in the second box, beside an uneven one', content('A | B\n1 | 2 | 3', longTable), ['표의 줄마다', '조판 미지원: 보기에']],
     ['a bold stretch longer than a column, which no cut may tear', content(`**${longPassage}**`), ['조판 미지원: 지문에']],

@@ -3,10 +3,10 @@
 import { acceptedAnswersOf, type QuestionContent, type QuestionKind } from '../../shared/domain.js';
 import type { TypeSpec } from '../../shared/typeSpec.js';
 import { cleanIncomingText } from '../../shared/textCleaner.js';
-import { contentOverLimit, printedBox } from '../exam/build.js';
+import { contentOverLimit, optional, printedBox } from '../exam/build.js';
 import { overLimitMessage } from '../exam/limits.js';
 import { splitBoxSegments } from '../hwpx/segments.js';
-import { boxPrintsWhole } from '../hwpx/boxes.js';
+import { boxPrint } from '../hwpx/boxes.js';
 import { LlmError } from '../llm/errors.js';
 import { parseJsonLoose } from '../llm/json.js';
 import type { GenerateResult } from '../llm/types.js';
@@ -136,19 +136,25 @@ export function unprintableBoxWarning(box: '지문' | '보기'): string {
   return `조판 미지원: ${box}에 한 단보다 긴 표나 굵게·밑줄 구간이 있어 끝부분이 인쇄되지 않습니다. 둘로 나누어 주세요.`;
 }
 
-/** Whether a box text, as the exam paper prints it, shows every line. */
-function printsWhole(text: string, kind: 'passage' | 'prompt'): boolean {
+/** The warning for a gloss line longer than a column, which prints cut. */
+export const UNPRINTABLE_GLOSS_WARNING = '조판 미지원: 지문 아래 어휘 풀이가 한 단보다 길어 끝부분이 인쇄되지 않습니다. 어휘 풀이를 줄여 주세요.';
+
+/** Whether a box text and the gloss under it, as the exam paper prints them, show every line. */
+function boxPrints(text: string, kind: 'passage' | 'prompt', vocab?: string): { text: boolean; gloss: boolean } {
   const printed = printedBox(text);
-  return printed === undefined || boxPrintsWhole(printed, kind);
+  // The paper prints a gloss only under a passage.
+  return printed === undefined ? { text: true, gloss: true } : boxPrint(printed, kind, optional(vocab));
 }
 
 /**
- * The layout warnings of a content: the one uneven-table warning, and one for each box that cannot print
- * whole. The type does not matter.
+ * The layout warnings of a content: the one uneven-table warning, one for each box that cannot print whole,
+ * and one for a gloss that cannot. The type does not matter.
  */
-export function layoutWarnings(content: Pick<QuestionContent, 'passage' | 'bogi'>, _spec?: TypeSpec): string[] {
+export function layoutWarnings(content: Pick<QuestionContent, 'passage' | 'bogi'> & Partial<Pick<QuestionContent, 'vocab'>>, _spec?: TypeSpec): string[] {
   const warnings = hasUnevenTable(content.passage) || hasUnevenTable(content.bogi) ? [LAYOUT_WARNING] : [];
-  if (!printsWhole(content.passage, 'passage')) warnings.push(unprintableBoxWarning('지문'));
-  if (!printsWhole(content.bogi, 'prompt')) warnings.push(unprintableBoxWarning('보기'));
+  const passage = boxPrints(content.passage, 'passage', content.vocab);
+  if (!passage.text) warnings.push(unprintableBoxWarning('지문'));
+  if (!passage.gloss) warnings.push(UNPRINTABLE_GLOSS_WARNING);
+  if (!boxPrints(content.bogi, 'prompt').text) warnings.push(unprintableBoxWarning('보기'));
   return warnings;
 }

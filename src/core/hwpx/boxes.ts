@@ -152,10 +152,15 @@ interface BoxPart {
   height: number;
 }
 
-/** A box as printed: one table when it fits a column, else one per column; whole when no line is cut. */
-interface BoxDivision {
+/** Which of a box's text and of its gloss line print every line. */
+export interface BoxPrint {
+  text: boolean;
+  gloss: boolean;
+}
+
+/** A box as printed: one table when it fits a column, else one per column. */
+interface BoxDivision extends BoxPrint {
   parts: BoxPart[];
-  whole: boolean;
 }
 
 /**
@@ -294,12 +299,13 @@ function divideBox(
     const pieces: PartPiece[] = segments.map((segment, s) =>
       segment.kind === 'table' ? { kind: 'table', segment: s, layout: segment.layout } : { kind: 'text', segment: s, lines: [segment.text], continued: false });
     if (vocab !== undefined) pieces.push({ kind: 'gloss', text: printedGloss(vocab) });
-    return { parts: [{ pieces, height: content }], whole: true };
+    return { parts: [{ pieces, height: content }], text: true, gloss: true };
   }
 
   const parts: BoxPart[] = [];
   let part: BoxPart = { pieces: [], height: 0 };
   let whole = true;
+  let glossWhole = true;
   // The first part leaves room for what stands above the box, so that a question that begins a column keeps
   // its instruction and the start of its passage together; a lead of over half a column is not kept.
   let room = lead <= full / 2 ? full - lead : full;
@@ -308,11 +314,12 @@ function divideBox(
     part = { pieces: [], height: 0 };
     room = full;
   };
-  const placeWhole = (piece: PartPiece, height: number) => {
+  /** Places a piece that cannot be divided, in the part after when it does not fit; false when it is cut. */
+  const placeWhole = (piece: PartPiece, height: number): boolean => {
     if (part.height + height > room) close();
-    if (height > full) whole = false;
     part.pieces.push(piece);
     part.height += height;
+    return height <= full;
   };
   const placeLine = (segment: number, line: string, continued: boolean, height: number) => {
     const last = part.pieces.at(-1);
@@ -322,7 +329,7 @@ function divideBox(
   };
   segments.forEach((segment, s) => {
     if (segment.kind === 'table') {
-      placeWhole({ kind: 'table', segment: s, layout: segment.layout }, segment.layout.height);
+      if (!placeWhole({ kind: 'table', segment: s, layout: segment.layout }, segment.layout.height)) whole = false;
       return;
     }
     const paragraphs = segment.text.split('\n');
@@ -367,22 +374,31 @@ function divideBox(
       }
     }
   });
-  if (vocab !== undefined) placeWhole({ kind: 'gloss', text: printedGloss(vocab) }, glossHeight(vocab, inner));
+  // The gloss follows the passage's last part, or stands in a part of its own when the rest of that one is too
+  // short for it.
+  if (vocab !== undefined) glossWhole = placeWhole({ kind: 'gloss', text: printedGloss(vocab) }, glossHeight(vocab, inner));
   close();
-  return { parts, whole };
+  return { parts, text: whole, gloss: glossWhole };
 }
 
 /**
- * Whether every line of a box prints: false when it holds a table (or a gloss) longer than one column, which
- * no division can carry on into the next.
+ * Whether every line of a box's text and of its gloss prints: the text does not when it holds a table or a
+ * paragraph no division can carry on into the next column, the gloss does not when it is longer than a column.
  */
-export function boxPrintsWhole(text: string, kind: BoxKind = 'passage', vocab?: string): boolean {
+export function boxPrint(text: string, kind: BoxKind = 'passage', vocab?: string): BoxPrint {
   const inner = boxInnerWidth();
   // Most boxes are plainly shorter than a column, which a bound tells without setting their lines.
   if (vocab === undefined && !text.includes(' | ') && textHeightBound(text, BOX_TEXT_PARA[kind], BODY_CHAR, inner) <= columnTextHeight()) {
-    return true;
+    return { text: true, gloss: true };
   }
-  return divideBox(measuredSegments(text, kind, inner), kind, vocab, inner).whole;
+  const { text: textWhole, gloss } = divideBox(measuredSegments(text, kind, inner), kind, vocab, inner);
+  return { text: textWhole, gloss };
+}
+
+/** Whether every line of a box, its gloss included, prints. */
+export function boxPrintsWhole(text: string, kind: BoxKind = 'passage', vocab?: string): boolean {
+  const print = boxPrint(text, kind, vocab);
+  return print.text && print.gloss;
 }
 
 function innerTable(layout: InnerTableLayout, key: string, ids: StableIdAllocator, width: number): string {

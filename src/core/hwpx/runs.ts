@@ -19,21 +19,37 @@ export type FormattedLine = FormattedRun[];
 /** What a letter cell shows in the visible text: the fullwidth low line. */
 export const CELL_DISPLAY_CHAR = '＿';
 
-/** The run of one piece of the shared scanner's reading, starting from the text's base bold. */
-function pieceRun(piece: InlinePiece, baseBold: boolean): FormattedRun {
+/**
+ * The runs of one piece of the shared scanner's reading, starting from the text's base bold. Letter cells
+ * inside bold or an underline stand between runs of that look, as the paper draws them as a table of their own.
+ */
+function pieceRuns(piece: InlinePiece, baseBold: boolean, take: (run: FormattedRun) => void): void {
   switch (piece.kind) {
     case 'cells':
-      return { text: '', bold: false, underline: false, cells: visible(piece.pattern, 'legacy') };
+      take({ text: '', bold: false, underline: false, cells: visible(piece.pattern, 'legacy') });
+      return;
     case 'format': {
+      const look = (text: string): FormattedRun => {
+        const run: FormattedRun = { text, bold: baseBold || piece.bold, underline: piece.underline };
+        if (piece.boxed) run.boxed = true;
+        return run;
+      };
       let text = '';
-      for (const part of piece.body) if (part.kind === 'text') text += visible(part.raw, 'legacy');
-      const run: FormattedRun = { text, bold: baseBold || piece.bold, underline: piece.underline };
-      if (piece.boxed) run.boxed = true;
-      return run;
+      for (const part of piece.body) {
+        if (part.kind === 'text') {
+          text += visible(part.raw, 'legacy');
+        } else if (part.kind === 'cells') {
+          take(look(text));
+          text = '';
+          pieceRuns(part, baseBold, take);
+        }
+      }
+      take(look(text));
+      return;
     }
     default:
       // Blanks belong to the notation and never occur in the typesetting markup.
-      return { text: piece.kind === 'text' ? visible(piece.raw, 'legacy') : '', bold: baseBold, underline: false };
+      take({ text: piece.kind === 'text' ? visible(piece.raw, 'legacy') : '', bold: baseBold, underline: false });
   }
 }
 
@@ -55,11 +71,10 @@ function pushRun(runs: FormattedRun[], run: FormattedRun): void {
 
 export function legacyFormattedRuns(text: string, baseBold: boolean): FormattedRun[] {
   const runs: FormattedRun[] = [];
-  forEachInline(withoutMarkers(text), 'legacy', (piece) => {
-    const run = pieceRun(piece, baseBold);
+  forEachInline(withoutMarkers(text), 'legacy', (piece) => pieceRuns(piece, baseBold, (run) => {
     // A letter-cell run carries no text of its own; any other run without text prints nothing.
     if (run.cells !== undefined || run.text !== '') pushRun(runs, run);
-  });
+  }));
   return runs;
 }
 

@@ -21,8 +21,7 @@ function printed(legacy: string): Run[] {
   const runs: Run[] = [];
   for (const run of legacyFormattedRuns(legacy, false)) {
     if (run.cells !== undefined) pushRun(runs, [run.cells, 'c']);
-    // A bar inside a blank's hint is followed by a no-break space, so that it divides no row.
-    else pushRun(runs, [run.text.replace(/\u00A0/g, ' '), `${run.bold ? 'b' : ''}${run.underline ? 'u' : ''}${run.boxed ? 'x' : ''}`]);
+    else pushRun(runs, [run.text, `${run.bold ? 'b' : ''}${run.underline ? 'u' : ''}${run.boxed ? 'x' : ''}`]);
   }
   return runs;
 }
@@ -112,6 +111,15 @@ const CASES: [name: string, input: string, shape: string][] = [
   ['brackets at the edge of a blank', '{{blank|[}}[b]] [{{blank|[x]]}} {{blank|a\\}}[[b]]', 'p'],
   ['the bracket of a blank beside a bracket outside it', '[[a]{{blank|]}} [[b {{blank|x]}}] [{{blank:[c}} {{blank|d[}}[[e]]', 'p'],
   ['backslashes before brackets and cells', 'a\\[b \\[[x]] \\{{cells|ab}} \\\\ \\\\* [[a\\]] x\\', 'p'],
+  ['letter cells inside bold, an underline and boxes', '**The word {{cells|w____}} means water.** __see {{cells|ab_}} here__ [[see {{cells:A|ab_}} here]] [[**a {{cells|b}}**]] [[{{cells|c_}}]]', 'p'],
+  ['letter cells inside formats in a table', 'Word | **a {{cells|w__}}**\n__b {{cells:B|x_}}__ | [[c {{cells|y}}]]', '2/2'],
+  ['a bar at the edge of a hint beside a lone row', 'a | b\nc {{blank|d |}} e', 'p'],
+  ['a bar at the edge of a hint after its label', 'Word | {{blank:A|| w}}\nrise | up', '2/2'],
+  ['a bare bar as a hint between spaces', 'a | b\nc {{blank||}} e {{blank:[x |}} f', 'p'],
+  ['a marker opened on one line and closed inside a blank on the next', ' | __\n{{blank | __}}', 'p'],
+  ['an escaped backslash before a closer', '**{{blank|\\}}** __{{blank|\\}}__ **{{cells|a\\}}**', 'p'],
+  ['a hint beginning "#" or "[" beside a box\'s brackets', '[[{{blank|#[}}]] [[{{blank|[x}}]] [[{{blank|#x}}]]', 'p'],
+  ['an escaped underscore inside an underline', '**__\\___** __\\___ **a\\___b**', 'p'],
 ];
 
 describe('every reader of the notation agrees', () => {
@@ -172,6 +180,7 @@ describe('a box converted piece by piece', () => {
     ['a chart with markup in its cells', '[Chart]\nYear  |  Rate\n2020 | **<5 & up**\n 2021 | __①rise__ \nonly | [[one]]'],
     ['conditions and an uneven table', '‹조건›\n1. {{blank:A}} 8~10 단어\na | b | c\nd | e\n\n끝 ___ 줄'],
     ['a row holding a hinted blank and cells', 'sleep | {{blank:A | l____}}\nwake | {{cells:B|r_s_}} \\* \\_'],
+    ['rows with cells of spaces only', 'a |      | b\n      | c |  \nd |   | e'],
   ])('%s', (_name, input) => {
     expect(toLegacyBoxMarkup(input)).toBe(toLegacyMarkup(input));
   });

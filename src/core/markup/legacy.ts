@@ -3,23 +3,25 @@
 // same element: the print shows what the preview shows.
 import { BLANK_WIDTH, formatLabel } from './notation.js';
 import { boxLineGroups } from '../hwpx/segments.js';
-import { cellUnits, forEachInline, lineCellSpans, notationSource, type BlankPiece, type InlinePiece, visible } from './scan.js';
+import { boxParts, cellUnits, forEachInline, lineCellSpans, notationSource, type BlankPiece, type FormatPiece, type InlinePiece, visible } from './scan.js';
 
 const withLabel = (label: string, body: string) => (label ? `${label} ${body}` : body);
 
 // Stands for an escaped underscore while drawn lines are found; the input holds no marker characters.
 const ESCAPED = '\uE001';
-const DRAWN = /_(?=__)|(?<=_)_(?=_)|(?<=__)_/g;
+const DRAWN = /[_\uE001]{3,}/g;
 
 /**
- * Literal text as the writer must read it: escapes stay, a drawn line of three or more underscores is written
- * escaped, "#" right after "[[" is escaped so that no literal text turns into letter cells, and a backslash that
- * escapes nothing in the notation is written escaped, as the markup reads a backslash before a bracket or
- * another backslash as an escape.
+ * Literal text as the writer must read it: escapes stay, a drawn line of three or more underscores (escaped
+ * ones among them) is written escaped, "#" right after "[[" is escaped so that no literal text turns into
+ * letter cells, and a backslash that escapes nothing in the notation is written escaped, as the markup reads a
+ * backslash before a bracket, a bar or another backslash as an escape.
  */
 function literal(raw: string): string {
   let out = raw;
-  if (out.includes('_')) out = out.replaceAll('\\_', ESCAPED).replace(DRAWN, ESCAPED).replaceAll(ESCAPED, '\\_');
+  if (out.includes('_')) {
+    out = out.replaceAll('\\_', ESCAPED).replace(DRAWN, (line) => ESCAPED.repeat(line.length)).replaceAll(ESCAPED, '\\_');
+  }
   if (out.includes('[[#')) out = out.replaceAll('[[#', '[[\\#');
   return out.includes('\\') ? out.replace(LITERAL_BACKSLASH, '\\\\') : out;
 }
@@ -27,12 +29,11 @@ function literal(raw: string): string {
 const LITERAL_BACKSLASH = /\\(?![*_#])/g;
 
 /**
- * Plain characters of a label or hint: every backslash, "*" and "_" escaped, and the first of two brackets alike,
- * so they never become markers nor open or close a box; the space after a " | " made a no-break space, so a bar
- * inside a blank never divides a table row.
+ * Plain characters of a label or hint: every backslash, "*", "_" and bar escaped, and the first of two brackets
+ * alike, so they never become markers nor open or close a box, and a bar inside a blank never divides a row.
  */
 function plain(text: string): string {
-  return text.replace(/[\\*_]|\[(?=\[)|\](?=\])/g, '\\$&').replace(/ \| /g, ' |\u00A0');
+  return text.replace(/[\\*_|]|\[(?=\[)|\](?=\])/g, '\\$&');
 }
 
 function blankMarkup(piece: BlankPiece): string {
@@ -66,16 +67,26 @@ function pieceMarkup(piece: InlinePiece): string {
     case 'cells':
       return withLabel(plain(formatLabel(visible(piece.label))), `[[#${cellsMarkup(piece.pattern)}]]`);
     case 'format': {
-      let inner = piece.body.map(pieceMarkup).join('');
-      if (piece.outer === 'box') {
-        if (piece.bold) inner = `**${inner}**`;
-        else if (inner.startsWith('#')) inner = `\\${inner}`;
-        return `[[${inner}]]`;
-      }
+      if (piece.outer === 'box') return boxMarkup(piece);
+      const inner = piece.body.map(pieceMarkup).join('');
       if (piece.outer === 'bold') return `${piece.number}**${piece.underline ? `__${inner}__` : inner}**`;
       return `${piece.number}__${piece.bold ? `**${inner}**` : inner}__`;
     }
   }
+}
+
+/** A box, divided at the letter cells it holds: each part of its text boxed alone. */
+function boxMarkup(piece: FormatPiece): string {
+  return boxParts(piece.body)
+    .map((part) => {
+      if (part.kind === 'cells') return pieceMarkup(part.piece);
+      if (part.kind === 'space') return part.text;
+      let inner = part.body.map(pieceMarkup).join('');
+      if (piece.bold) inner = `**${inner}**`;
+      else if (inner.startsWith('#')) inner = `\\${inner}`;
+      return `[[${inner}]]`;
+    })
+    .join('');
 }
 
 /**
@@ -90,6 +101,8 @@ function joinedMarkup(source: string): string {
     let markup = pieceMarkup(piece);
     const previous = parts[parts.length - 1] ?? '';
     const last = previous[previous.length - 1];
+    // A "#" after a literal "[[" would open letter cells.
+    if (markup[0] === '#' && previous.endsWith('[[')) markup = `\\${markup}`;
     if ((last === '[' || last === ']') && markup[0] === last) {
       const plainStart = piece.kind === 'blank' || (piece.kind === 'cells' && piece.label.trim() !== '');
       if (plainStart) markup = `\\${markup}`;
@@ -107,6 +120,23 @@ export function toLegacyMarkup(text: string): string {
 }
 
 /**
+ * A text piece of a box as the writer must divide it: not at all. The notation left its lines out of every
+ * table, yet an element opened on one line and closed on the next may leave bars in both once converted:
+ * where such lines would make a table, their bars are escaped.
+ */
+function undivided(markup: string): string {
+  if (!markup.includes(' | ')) return markup;
+  const lines = markup.split('\n');
+  const groups = boxLineGroups(lineCellSpans(markup, 'legacy', lines));
+  if (!groups.some((group) => group.kind === 'table')) return markup;
+  for (const group of groups) {
+    if (group.kind !== 'table') continue;
+    for (let l = group.from; l < group.to; l++) lines[l] = lines[l].replace(/ \|(?= )/g, ' \\|');
+  }
+  return lines.join('\n');
+}
+
+/**
  * The typesetting markup of a box text (passage, second box), divided into its text pieces and table cells
  * first, as the preview divides it: an element never pairs across rows. Each cell is converted alone and the
  * row keeps its own separators, so a box the division leaves whole converts as one text.
@@ -116,7 +146,7 @@ export function toLegacyBoxMarkup(text: string): string {
   const lines = source.split('\n');
   const cells = lineCellSpans(source, 'notation', lines);
   const groups = boxLineGroups(cells);
-  if (!groups.some((group) => group.kind === 'table')) return joinedMarkup(source);
+  if (!groups.some((group) => group.kind === 'table')) return undivided(joinedMarkup(source));
   const out: string[] = [];
   let lineStart = 0;
   const starts = lines.map((line) => {
@@ -126,7 +156,7 @@ export function toLegacyBoxMarkup(text: string): string {
   });
   for (const group of groups) {
     if (group.kind === 'text') {
-      out.push(joinedMarkup(lines.slice(group.from, group.to).join('\n')));
+      out.push(undivided(joinedMarkup(lines.slice(group.from, group.to).join('\n'))));
       continue;
     }
     for (let l = group.from; l < group.to; l++) {
@@ -137,7 +167,8 @@ export function toLegacyBoxMarkup(text: string): string {
         const lead = cell.length - cell.trimStart().length;
         const trail = cell.length - cell.trimEnd().length;
         row += source.slice(at, from + lead) + joinedMarkup(cell.trim());
-        at = to - trail;
+        // A cell of spaces only is written once: its spaces are both its lead and its trail.
+        at = Math.max(from + lead, to - trail);
       }
       out.push(row + source.slice(at, starts[l] + lines[l].length));
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hoistUnderlineNumbers, toLegacyMarkup, toPreviewBlockHtml, toPreviewHtml } from './index.js';
+import { legacyFormattedRuns } from '../hwpx/runs.js';
 
 const B = '\\_';
 
@@ -111,5 +112,28 @@ describe('toPreviewBlockHtml', () => {
       '<table class="mk-table"><tr><th>a</th><th>b</th><th>c</th></tr><tr><td>d</td><td>e</td></tr></table>'
       + '<div>x<br>y | z</div>',
     );
+  });
+});
+
+describe('letter cells inside bold, an underline or a box', () => {
+  const cells = (label: string, pattern: string) =>
+    `<span class="mk-cells">${label ? `<span class="mk-blank-label">${label}</span>` : ''}${Array.from(pattern, (ch) => `<span class="mk-cell">${ch === '_' ? '' : ch}</span>`).join('')}</span>`;
+  const looks = (text: string) =>
+    legacyFormattedRuns(toLegacyMarkup(text), false).map((run) =>
+      run.cells !== undefined ? `[${run.cells}]` : `${run.text}/${run.bold ? 'b' : ''}${run.underline ? 'u' : ''}${run.boxed ? 'x' : ''}`);
+
+  // The preview draws the cells inside the look; the paper prints them between runs of that look.
+  it.each([
+    ['**The word {{cells|w____}} means water.**', `<b>The word ${cells('', 'w____')} means water.</b>`, ['The word /b', '[w____]', ' means water./b']],
+    ['__see {{cells|ab_}} here__', `<u>see ${cells('', 'ab_')} here</u>`, ['see /u', '[ab_]', ' here/u']],
+    ['__①a {{cells:B|x_}}__', `①<u>a ${cells('(B)', 'x_')}</u>`, ['①/', 'a (B) /u', '[x_]']],
+    // A box cannot hold the cells' table: the words beside them are boxed alone.
+    ['[[see {{cells:A|ab_}} here]]', `<span class="mk-box">see</span> ${cells('(A)', 'ab_')} <span class="mk-box">here</span>`,
+      ['see/x', ' (A) /', '[ab_]', ' /', 'here/x']],
+    ['[[**a {{cells|b}}**]] [[{{cells|c_}}]]', `<span class="mk-box"><b>a</b></span> ${cells('', 'b')} ${cells('', 'c_')}`,
+      ['a/bx', ' /', '[b]', ' /', '[c_]']],
+  ])('%j', (input, html, printed) => {
+    expect(toPreviewHtml(input)).toBe(html);
+    expect(looks(input)).toEqual(printed);
   });
 });

@@ -3,7 +3,7 @@
 // become markup. The elements are those the shared scanner reads, so the preview shows what the paper prints.
 import { splitBoxSegments } from '../hwpx/segments.js';
 import { formatLabel } from './notation.js';
-import { cellUnits, convertInline, notationSource, visible, type BlankPiece, type InlinePiece, type TextPiece } from './scan.js';
+import { boxParts, cellUnits, convertInline, notationSource, visible, type BlankPiece, type InlinePiece, type TextPiece } from './scan.js';
 
 export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -35,9 +35,17 @@ function pieceHtml(piece: InlinePiece): string {
       return `<span class="mk-cells">${labelSpan(formatLabel(visible(piece.label)))}${cells}</span>`;
     }
     case 'format': {
-      const open = `${piece.boxed ? '<span class="mk-box">' : ''}${piece.bold ? '<b>' : ''}${piece.underline ? '<u>' : ''}`;
-      const close = `${piece.underline ? '</u>' : ''}${piece.bold ? '</b>' : ''}${piece.boxed ? '</span>' : ''}`;
-      return `${escapeHtml(piece.number)}${open}${piece.body.map(pieceHtml).join('')}${close}`;
+      const open = `${piece.bold ? '<b>' : ''}${piece.underline ? '<u>' : ''}`;
+      const close = `${piece.underline ? '</u>' : ''}${piece.bold ? '</b>' : ''}`;
+      if (!piece.boxed) return `${escapeHtml(piece.number)}${open}${piece.body.map(pieceHtml).join('')}${close}`;
+      // A box around letter cells prints as boxes around the text beside them, and shows so.
+      return boxParts(piece.body)
+        .map((part) => {
+          if (part.kind === 'cells') return pieceHtml(part.piece);
+          if (part.kind === 'space') return part.text;
+          return `<span class="mk-box">${open}${part.body.map(pieceHtml).join('')}${close}</span>`;
+        })
+        .join('');
     }
   }
 }

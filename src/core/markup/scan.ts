@@ -4,8 +4,8 @@
 //
 // The reading goes left to right. At each position an escape, a blank or letter cells (notation), a box or
 // letter cells (typesetting markup), bold or underline is tried; an element ends at the first closer after its
-// opener, and an opener without one is a literal character. Inside an element only escapes and, in the
-// notation, blanks are read; one marker nests in another only when it wraps the whole inside. Every closer is
+// opener, and an opener without one is a literal character. Inside an element only escapes, letter cells and,
+// in the notation, blanks are read; one marker nests in another only when it wraps the whole inside. Every closer is
 // found through a cursor that remembers its last answer, so each opener is read once: time linear in the text.
 import { withoutMarkers } from '../../shared/textCleaner.js';
 import { LEADING_LABEL } from './notation.js';
@@ -48,21 +48,22 @@ export interface FormatPiece extends Span {
   boxed: boolean;
   /** The label of a numbered underline, printed in front of it. */
   number: string;
-  body: (TextPiece | BlankPiece)[];
+  body: (TextPiece | BlankPiece | CellsPiece)[];
 }
 
 export type InlinePiece = TextPiece | BlankPiece | CellsPiece | FormatPiece;
 
 // The notation escapes "*", "_" and "#". The typesetting markup also escapes brackets, so that a bracket a blank
-// or a letter cell carries never opens or closes a box, and the backslash itself, so that a literal backslash
-// may stand before an escaped character.
+// or a letter cell carries never opens or closes a box, the bar, so that a bar the notation reads inside an
+// element never divides a table row, and the backslash itself, so that a literal backslash may stand before an
+// escaped character.
 const ESCAPABLE: Readonly<Record<MarkupDialect, ReadonlySet<string>>> = {
   notation: new Set(['*', '_', '#']),
-  legacy: new Set(['*', '_', '#', '[', ']', '\\']),
+  legacy: new Set(['*', '_', '#', '[', ']', '|', '\\']),
 };
 const ROW_SEPARATOR = ' | ';
 const NOTATION_ESCAPE = /\\(?=[*_#])/g;
-const LEGACY_ESCAPE = /\\([*_#[\]\\])/g;
+const LEGACY_ESCAPE = /\\([*_#[\]|\\])/g;
 
 /** The characters an escape-bearing text shows: each escape becomes the character it escapes. */
 export function visible(raw: string, dialect: MarkupDialect = 'notation'): string {
@@ -129,7 +130,8 @@ function asciiSet(chars: string): Uint8Array {
 
 const NOTATION_OPENERS = asciiSet('\\{[*_');
 const LEGACY_OPENERS = asciiSet('\\[*_');
-const BODY_OPENERS = asciiSet('\\{');
+// Inside an element the notation reads blanks and letter cells, the markup its letter cells.
+const BODY_OPENERS: Readonly<Record<MarkupDialect, Uint8Array>> = { notation: asciiSet('\\{'), legacy: asciiSet('\\[') };
 const BRACKETS = asciiSet('[]');
 const UNDERSCORE = asciiSet('_');
 
@@ -144,11 +146,19 @@ function charSearch(text: string, set: Uint8Array, except = false): (from: numbe
   };
 }
 
+/**
+ * Whether the character at a position is escaped in a dialect: in the notation a backslash escapes the
+ * character after it whatever stands before it; in the markup a backslash may itself be escaped.
+ */
+function escapedIn(text: string, at: number, dialect: MarkupDialect): boolean {
+  return dialect === 'legacy' ? escapedAt(text, at) : at > 0 && text[at - 1] === '\\';
+}
+
 /** The first pair of `mark` at or after a position whose first character is not escaped. */
-function pairSearch(text: string, mark: string): (from: number) => number {
+function pairSearch(text: string, mark: string, dialect: MarkupDialect): (from: number) => number {
   return (from) => {
     let at = text.indexOf(mark, from);
-    while (at > 0 && text[at - 1] === '\\') at = text.indexOf(mark, at + 1);
+    while (at > 0 && escapedIn(text, at, dialect)) at = text.indexOf(mark, at + 1);
     return at;
   };
 }
@@ -171,7 +181,7 @@ class Scanner {
   constructor(private readonly text: string, private readonly dialect: MarkupDialect) {
     this.limit = text.length;
     this.topCandidate = remembered(charSearch(text, dialect === 'notation' ? NOTATION_OPENERS : LEGACY_OPENERS));
-    this.bodyCandidate = remembered(charSearch(text, BODY_OPENERS));
+    this.bodyCandidate = remembered(charSearch(text, BODY_OPENERS[dialect]));
     this.newline = remembered((from) => text.indexOf('\n', from));
     this.brace = remembered((from) => text.indexOf('}', from));
     this.bar = remembered((from) => text.indexOf('|', from));
@@ -182,9 +192,9 @@ class Scanner {
       while (at > 0 && escapedAt(text, at)) at = text.indexOf(']]', at + 1);
       return at;
     });
-    this.stars = remembered(pairSearch(text, '**'));
+    this.stars = remembered(pairSearch(text, '**', dialect));
     this.letter = remembered(charSearch(text, UNDERSCORE, true));
-    this.underscores = remembered(pairSearch(text, '__'));
+    this.underscores = remembered(pairSearch(text, '__', dialect));
     this.underlineMark = remembered((from) => {
       for (let at = text.indexOf('__', from); at >= 0;) {
         const run = this.underscoreRun(at);
@@ -211,7 +221,7 @@ class Scanner {
     return lineEnd < 0 || lineEnd >= end;
   }
 
-  /** The pieces of the stretch [from, to); `top` reads every element, otherwise only escapes and blanks. */
+  /** The pieces of the stretch [from, to); `top` reads every element, otherwise only escapes, blanks and letter cells. */
   read(from: number, to: number, top: boolean): InlinePiece[] {
     // Most insides hold nothing to read: one literal piece, found without the walk.
     if (!top) {
@@ -241,9 +251,9 @@ class Scanner {
       if (ch === '\\') {
         next = ESCAPABLE[this.dialect].has(text[i + 1] ?? '') ? i + 2 : i + 1;
       } else if (ch === '{') {
-        if (this.dialect === 'notation') piece = this.braceElement(i, top);
+        if (this.dialect === 'notation') piece = this.braceElement(i);
       } else if (ch === '[') {
-        piece = this.bracketElement(i);
+        piece = top ? this.bracketElement(i) : this.legacyCells(i);
       } else if (ch === '*') {
         piece = this.bold(i);
       } else if (this.dialect === 'notation') {
@@ -291,7 +301,7 @@ class Scanner {
   }
 
   /** `{{blank…}}` or `{{cells…|…}}`, on one line, closed by the first "}" when a second follows it. */
-  private braceElement(i: number, top: boolean): BlankPiece | CellsPiece | undefined {
+  private braceElement(i: number): BlankPiece | CellsPiece | undefined {
     const { text } = this;
     if (text[i + 1] !== '{') return undefined;
     const close = this.brace(i + 2);
@@ -312,9 +322,8 @@ class Scanner {
     if (word[1] === 'blank') {
       return { kind: 'blank', label, hint: bar >= 0 ? text.slice(bar + 1, close) : '', start: i, end };
     }
-    // Letter cells need their bar and a pattern with something besides white space; they stand outside
-    // other elements only, as the paper draws them as a table of their own.
-    if (!top || bar < 0) return undefined;
+    // Letter cells need their bar and a pattern with something besides white space.
+    if (bar < 0) return undefined;
     const pattern = text.slice(bar + 1, close);
     if (cellUnits(pattern).length === 0) return undefined;
     return { kind: 'cells', label, pattern, start: i, end };
@@ -324,12 +333,8 @@ class Scanner {
   private bracketElement(i: number): CellsPiece | FormatPiece | undefined {
     const { text } = this;
     if (text[i + 1] !== '[') return undefined;
-    if (this.dialect === 'legacy' && text[i + 2] === '#') {
-      const close = this.doubleBracket(i + 3);
-      if (close > i + 3 && close + 2 <= this.limit && this.onOneLine(i, close)) {
-        return { kind: 'cells', label: '', pattern: text.slice(i + 3, close), start: i, end: close + 2 };
-      }
-    }
+    const cells = this.legacyCells(i);
+    if (cells !== undefined) return cells;
     // The inside holds no bracket: the first one after the opener must be the closer, and in the markup an
     // escaped bracket is still one.
     const close = this.bracket(i + 2);
@@ -347,6 +352,17 @@ class Scanner {
     if (/^[ \t]*$/.test(inside)) return undefined;
     const bold = inside.length > 4 && this.wrapsBold(inside);
     return this.format('box', { bold, underline: false, boxed: true }, bold ? from + 2 : from, bold ? to - 2 : to, i, close + 2);
+  }
+
+  /** The markup's letter cells `[[#pattern]]` on one line, closed by the first unescaped "]]". */
+  private legacyCells(i: number): CellsPiece | undefined {
+    const { text } = this;
+    if (this.dialect !== 'legacy' || text[i + 1] !== '[' || text[i + 2] !== '#') return undefined;
+    const close = this.doubleBracket(i + 3);
+    if (close > i + 3 && close + 2 <= this.limit && this.onOneLine(i, close)) {
+      return { kind: 'cells', label: '', pattern: text.slice(i + 3, close), start: i, end: close + 2 };
+    }
+    return undefined;
   }
 
   /** `**…**` closed by the first unescaped "**"; it may span lines. */
@@ -405,21 +421,70 @@ class Scanner {
     outer: FormatPiece['outer'], look: { bold: boolean; underline: boolean; boxed: boolean },
     from: number, to: number, start: number, end: number,
   ): FormatPiece {
-    const body = this.read(from, to, false) as (TextPiece | BlankPiece)[];
+    const body = this.read(from, to, false) as FormatPiece['body'];
     return { kind: 'format', outer, ...look, number: '', body, start, end };
   }
 
+  /** Whether an inside begins and ends with the pair `mark`, the closing one not escaped. */
+  private wraps(inside: string, mark: string): boolean {
+    return inside.length >= 4 && inside.startsWith(mark) && inside.endsWith(mark) && !escapedIn(inside, inside.length - 2, this.dialect);
+  }
+
   private wrapsBold(inside: string): boolean {
-    return inside.length >= 4 && inside.startsWith('**') && inside.endsWith('**') && inside[inside.length - 3] !== '\\';
+    return this.wraps(inside, '**');
   }
 
   private wrapsUnderline(inside: string): boolean {
-    if (!(inside.length >= 4 && inside.startsWith('__') && inside.endsWith('__') && inside[inside.length - 3] !== '\\')) {
-      return false;
-    }
+    if (!this.wraps(inside, '__')) return false;
     // In the notation the two pairs must be markers, not the ends of drawn lines.
     return this.dialect === 'legacy' || (inside.length >= 5 && inside[2] !== '_' && inside[inside.length - 3] !== '_');
   }
+}
+
+/** A part of a box divided at its letter cells: boxed text, the spaces beside it, or the cells. */
+export type BoxPart =
+  | { kind: 'boxed'; body: (TextPiece | BlankPiece)[] }
+  | { kind: 'space'; text: string }
+  | { kind: 'cells'; piece: CellsPiece };
+
+/**
+ * A box's inside divided at its letter cells. The paper draws letter cells as a table of their own, which no
+ * box can hold, so the text on either side of them is boxed alone, the spaces next to the cells left outside.
+ * An inside without letter cells is one boxed part.
+ */
+export function boxParts(body: FormatPiece['body']): BoxPart[] {
+  if (!body.some((piece) => piece.kind === 'cells')) return [{ kind: 'boxed', body: body as (TextPiece | BlankPiece)[] }];
+  const parts: BoxPart[] = [];
+  let run: (TextPiece | BlankPiece)[] = [];
+  const flush = () => {
+    const first = run[0];
+    const last = run[run.length - 1];
+    const lead = first?.kind === 'text' ? /^[ \t]*/.exec(first.raw)![0] : '';
+    const trail = last?.kind === 'text' && !(last === first && lead === first.raw) ? /[ \t]*$/.exec(last.raw)![0] : '';
+    const trimmed = run
+      .map((piece, k): TextPiece | BlankPiece => {
+        if (piece.kind !== 'text') return piece;
+        let raw = piece.raw;
+        if (k === 0) raw = raw.slice(lead.length);
+        if (k === run.length - 1) raw = raw.slice(0, raw.length - trail.length);
+        return { ...piece, raw };
+      })
+      .filter((piece) => piece.kind !== 'text' || piece.raw !== '');
+    if (lead !== '') parts.push({ kind: 'space', text: lead });
+    if (trimmed.length > 0) parts.push({ kind: 'boxed', body: trimmed });
+    if (trail !== '') parts.push({ kind: 'space', text: trail });
+    run = [];
+  };
+  for (const piece of body) {
+    if (piece.kind === 'cells') {
+      flush();
+      parts.push({ kind: 'cells', piece });
+    } else {
+      run.push(piece);
+    }
+  }
+  flush();
+  return parts;
 }
 
 /**

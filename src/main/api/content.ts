@@ -58,7 +58,7 @@ function isLayoutNote(warning: string): boolean {
 export function freshWarnings(question: Question): Question {
   const stored = Array.isArray(question.warnings) ? question.warnings.filter((w) => typeof w === 'string') : [];
   const content = question.content ?? ({} as QuestionContent);
-  const now = layoutWarnings({ passage: text(content.passage), bogi: text(content.bogi) });
+  const now = layoutWarnings({ passage: text(content.passage), bogi: text(content.bogi), vocab: text(content.vocab) });
   const warnings = [...new Set([...stored.filter((w) => !isLayoutNote(w)), ...now])];
   return { ...question, warnings };
 }
