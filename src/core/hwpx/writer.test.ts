@@ -8,6 +8,7 @@ import { unzipSync } from 'fflate';
 import { SaxesParser } from 'saxes';
 import { EXPORT_VARIANTS, type ExportVariant } from '../../shared/exam.js';
 import { expectGolden } from '../../../test/golden.js';
+import { commandRefusal, skippedBecause } from '../../../test/platform.js';
 import { makeTempDir } from '../../../test/tmp.js';
 import { renderExamDocumentHwpx } from './writer.js';
 import { HWPX_REQUIRED_ENTRIES, HWPX_XML_ENTRIES } from './package-entries.js';
@@ -87,7 +88,8 @@ describe('HWPX writer', () => {
     }
   });
 
-  it('passes an independent ZIP reader’s integrity test', () => {
+  // Python's zipfile is the independent reader; a machine without python3 (Windows often) cannot run it.
+  it.skipIf(skippedBecause('the independent ZIP reader', commandRefusal('python3')))('passes an independent ZIP reader’s integrity test', () => {
     const dir = makeTempDir();
     onTestFinished(dir.remove);
     for (const [variant, bytes] of packages) {
