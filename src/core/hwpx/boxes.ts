@@ -397,13 +397,18 @@ function divideBox(
         placeLine(s, paragraphText, false, height);
         continue;
       }
-      const plan = cutPlan(paragraphText);
+      // A paragraph without a space has no place to cut: it is placed whole, or it is cut, and is never read for
+      // places.
+      const plan = paragraphText.includes(' ') ? cutPlan(paragraphText) : undefined;
       let start = 0;
       let signatureAt = 0;
       let continued = false;
       for (;;) {
         const para = continued ? CONTINUED_PARA : BOX_TEXT_PARA[kind];
-        const fit = fitRest(plan, start, signatureAt, para, inner, room - part.height);
+        const left = room - part.height;
+        const fit = plan !== undefined
+          ? fitRest(plan, start, signatureAt, para, inner, left)
+          : height <= left ? { end: paragraphText.length, next: paragraphText.length, height, printed: 0 } : undefined;
         const rest = paragraphText.slice(start);
         if (fit?.end === paragraphText.length) {
           placeLine(s, rest, continued, fit.height);

@@ -6,7 +6,7 @@ import { EXAM_WHITE_SPACE } from '../exam/document.js';
 import { LETTER_CELL_SIZE, letterCells } from './cells.js';
 import { charPropertyHeight, paragraphSpacing } from './header.js';
 import { TAB_STOP } from './layout.js';
-import { type FormattedLine, type FormattedRun, splitFormattedLines } from './runs.js';
+import { type FormattedRun, forEachFormattedLine } from './runs.js';
 
 /**
  * Advances in em of the character classes. Full-width characters (Hangul, CJK, kana, circled and other
@@ -129,11 +129,6 @@ export interface TextSetting {
   bold?: boolean;
   /** Printed as written, not parsed as markup (the gloss). */
   plain?: boolean;
-}
-
-function formattedLines(text: string, setting: TextSetting): FormattedLine[] {
-  if (setting.plain === true) return text.split('\n').map((line) => [{ text: line, bold: false, underline: false }]);
-  return splitFormattedLines(text, setting.bold === true);
 }
 
 /**
@@ -289,10 +284,16 @@ export class LineSetter {
 export function printedLines(text: string, setting: TextSetting): PrintedLine[] {
   const result: PrintedLine[] = [];
   const setter = new LineSetter(setting, (line) => result.push(line));
-  for (const line of formattedLines(text, setting)) {
-    for (const run of line) setter.run(run);
-    setter.end();
+  if (setting.plain === true) {
+    for (const line of text.split('\n')) {
+      setter.run({ text: line, bold: false, underline: false });
+      setter.end();
+    }
+    return result;
   }
+  // The runs are set as they are read, never all held at once.
+  forEachFormattedLine(text, setting.bold === true, (run) => setter.run(run), () => setter.end());
+  setter.end();
   return result;
 }
 

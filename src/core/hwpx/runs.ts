@@ -102,17 +102,31 @@ export function formattedRunsOf(text: string, baseBold: boolean, onPiece?: (piec
 
 export function splitFormattedLines(text: string, baseBold: boolean): FormattedLine[] {
   const lines: FormattedLine[] = [[]];
-  for (const run of legacyFormattedRuns(text, baseBold)) {
+  forEachFormattedLine(text, baseBold, (run) => pushRun(lines[lines.length - 1], run), () => lines.push([]));
+  return lines;
+}
+
+/**
+ * The runs of a legacy text line by line, as `splitFormattedLines` divides them, handed to `take` in turn and
+ * not kept (two runs of one look may come apart); `newLine` comes between two lines.
+ */
+export function forEachFormattedLine(text: string, baseBold: boolean, take: (run: FormattedRun) => void, newLine: () => void): void {
+  const split = (run: FormattedRun) => {
     if (run.cells !== undefined) {
-      lines[lines.length - 1].push(run);
-      continue;
+      take(run);
+      return;
+    }
+    if (run.text === '') return;
+    if (!run.text.includes('\n')) {
+      take(run);
+      return;
     }
     run.text.split('\n').forEach((piece, index) => {
-      if (index > 0) lines.push([]);
-      if (piece !== '') pushRun(lines[lines.length - 1], { ...run, text: piece });
+      if (index > 0) newLine();
+      if (piece !== '') take({ ...run, text: piece });
     });
-  }
-  return lines;
+  };
+  forEachInline(withoutMarkers(text), 'legacy', (piece) => pieceRuns(piece, baseBold, split));
 }
 
 /** The characters a legacy text shows, markers removed and each letter cell as one "＿"; line breaks stay. */
