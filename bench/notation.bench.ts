@@ -1,5 +1,13 @@
-// Every reader of the question notation on hostile texts (openers left open, markers nested) against a
-// realistic paper text of the same length, side by side in one run; and each on a hundred times the text.
+// Every reader of the question notation (rows: the preview, the conversion to the typesetting markup, the
+// layout warnings, the division of a box into text and tables, the writer's runs) on hostile texts (openers
+// left open, markers nested) and a realistic paper text. Two tables:
+// - hostile / realistic: each hostile text (a column each) against the paper text of the same length, timed
+//   side by side in one run; a hostile text may cost a few times what a paper of its length does.
+// - a hundred times the text: each text (the paper text first, then the hostile ones) at 12,000 characters and
+//   at a hundred times that, as the large text's time against a hundred readings of the small one, times ten:
+//   the growth of one tenfold step, linear reads 10. At both sizes every box fills more than a column, so the
+//   layout warnings divide it at both; below that a box fits one column and is told so by one pass over its
+//   characters, and the step from there into the division would read as growth that is not.
 import { printedBox } from '../src/core/exam/build.js';
 import { layoutWarnings } from '../src/core/generation/questionResult.js';
 import { estimatedBoxHeight } from '../src/core/hwpx/boxes.js';
@@ -13,10 +21,8 @@ const LENGTH = 400_000;
 const HOSTILE_TARGET = 3;
 const ROUNDS = 7;
 /**
- * The growth is read from a text to a hundred times it, as the time of ten tenfold steps: linear growth reads
- * 10. The text is as short as it can be while every text below, set in a passage box, is longer than a column,
- * so that the layout warnings divide the box at both sizes: a shorter box fits one column, which a single pass
- * tells without setting a line, and a step from there into the division would read as growth that is not.
+ * The shortest text at which every text below, set in a passage box, is longer than a column (the boxes holding
+ * markers, the least dense, fill about 1.1 columns); the run checks it and fails when one fits.
  */
 const SCALE_BASE = 12_000;
 const SCALE = 100;
