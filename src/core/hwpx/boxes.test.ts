@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { normalizeExamDocument } from '../exam/document.js';
 import { StableIdAllocator } from './ids.js';
 import { renderQuestion } from './question.js';
-import { boxPrintsWhole } from './boxes.js';
+import { boxInnerWidth, boxMargin, boxParagraphs, boxPrintsWhole } from './boxes.js';
+import { estimatedTextHeight } from './measure.js';
 import { paragraphsForFormattedText } from './formatted-text.js';
 import { bodyFontHeight, columnUsableHeight } from './layout.js';
 import { LONG_PASSAGE } from './__fixtures__/paper.js';
@@ -87,6 +88,28 @@ describe('a box longer than a column', () => {
     expect(plain[0].height - led[0].height).toBeGreaterThanOrEqual(2 * bodyFontHeight());
     for (const part of led) expect(part.height).toBeLessThanOrEqual(columnUsableHeight());
     expect(printed(led.map((part) => part.content).join(''))).toBe(printed(plain.map((part) => part.content).join('')));
+  });
+
+  it('fills each part with the longest head that fits, as the text of that head alone measures', () => {
+    // Marks at the ends of sentences only, so that every space is a place to cut.
+    const text = `${LONG_PASSAGE} ${LONG_PASSAGE}`.replace(/\n/g, ' ').replace(/(\(\d+\)) (\w+)/g, '$1 **$2**');
+    const room = columnUsableHeight() - 2 * boxMargin();
+    const expected: number[] = [];
+    for (let start = 0, para = 15; start < text.length; para = 4) {
+      let end = text.length;
+      if (estimatedTextHeight(text.slice(start), para, 5, boxInnerWidth()) > room) {
+        end = start;
+        for (let at = text.indexOf(' ', start + 1); at !== -1; at = text.indexOf(' ', at + 1)) {
+          if (estimatedTextHeight(text.slice(start, at), para, 5, boxInnerWidth()) > room) break;
+          end = at;
+        }
+      }
+      expected.push(estimatedTextHeight(text.slice(start, end), para, 5, boxInnerWidth()) + 2 * boxMargin());
+      start = end + 1;
+    }
+    expect(expected.length).toBeGreaterThanOrEqual(3);
+    const question = normalizeExamDocument({ schemaVersion: 1, title: 't', questions: [{ id: 'q', number: 1, instruction: 'i', passage: text, choices: ['a'] }] }).questions[0];
+    expect(boxes(boxParagraphs(question, 'passage', text, new StableIdAllocator())).map((part) => part.height)).toEqual(expected);
   });
 
   it.each<[string, string, boolean]>([

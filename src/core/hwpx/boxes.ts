@@ -4,9 +4,9 @@ import type { ExamQuestion } from '../exam/document.js';
 import type { StableIdAllocator } from './ids.js';
 import { splitBoxSegments } from './segments.js';
 import { bodyFontHeight, columnContentWidth, columnUsableHeight, densityScale, roundHalfUp } from './layout.js';
-import { estimatedTextHeight, textHeightBound } from './measure.js';
-import { forEachInline } from '../markup/scan.js';
-import { formattedDisplayText, splitFormattedLines } from './runs.js';
+import { estimatedTextHeight, ParagraphHeight, textHeightBound } from './measure.js';
+import { visible } from '../markup/scan.js';
+import { type FormattedRun, formattedDisplayText, formattedRunsOf, runPrinted, splitFormattedLines } from './runs.js';
 import { paragraphsForFormattedText } from './formatted-text.js';
 import { objectRun, paragraph, paragraphWithRuns } from './paragraphs.js';
 import { type TableCell, tableXml } from './tables.js';
@@ -51,8 +51,9 @@ export function innerTableWidths(visible: string[][], width: number): number[] {
   const weights: number[] = [];
   for (let j = 0; j < colCount; j += 1) {
     const column = visible.map((row) => row[j]);
-    weights.push(Math.max(4, ...column.map((text) => Math.min(80, text.length))));
-    const word = Math.max(...column.map(longestWord));
+    // Folded rather than spread, as a table may have more rows than a call takes arguments.
+    weights.push(column.reduce((max, text) => Math.max(max, Math.min(80, text.length)), 4));
+    const word = column.reduce((max, text) => Math.max(max, longestWord(text)), -Infinity);
     const wordWidth = roundHalfUp(word * fontHeight * 0.55) + 2 * CELL_MARGIN;
     widths.push(Math.min(roundHalfUp(0.45 * width), Math.max(roundHalfUp(0.18 * width), wordWidth)));
   }
@@ -85,7 +86,7 @@ export interface InnerTableLayout {
 
 /** The columns and rows of a table inside a box; the first row is bold. */
 export function innerTableLayout(rows: string[][], width: number): InnerTableLayout {
-  const colCount = Math.max(...rows.map((row) => row.length));
+  const colCount = rows.reduce((max, row) => Math.max(max, row.length), -Infinity);
   const cells = rows.map((row) => [...row, ...Array<string>(colCount - row.length).fill('')]);
   const widths = innerTableWidths(cells.map((row) => row.map(formattedDisplayText)), width);
   const heights = cells.map((row, i) =>
@@ -178,54 +179,128 @@ interface PrintedSignature {
   looks: string;
 }
 
-function printedSignature(text: string): PrintedSignature {
+function printedSignature(runs: readonly FormattedRun[]): PrintedSignature {
   const chars: string[] = [];
   const looks: string[] = [];
-  for (const run of splitFormattedLines(text, false)[0]) {
+  for (const run of runs) {
     const look = String.fromCharCode(0x41 + (run.bold ? 1 : 0) + (run.underline ? 2 : 0) + (run.boxed === true ? 4 : 0) + (run.cells !== undefined ? 8 : 0));
-    const printed = run.cells ?? run.text;
+    const printed = runPrinted(run);
     chars.push(printed);
     looks.push(look.repeat(printed.length));
   }
   return { chars: chars.join(''), looks: looks.join('') };
 }
 
-/** A paragraph's top-level places to cut and its printed signature, each read once. */
+/** A paragraph's runs, its top-level places to cut and its printed signature, all from one reading. */
 interface CutPlan {
   text: string;
+  runs: FormattedRun[];
+  /** Where each run starts among the printed characters. */
+  runStarts: number[];
   /**
    * The first space of each run of spaces that stands in plain text outside every box, bold and underline:
    * a cut there tears no pair of markers apart.
    */
   points: number[];
+  /** Where each place to cut stands among the printed characters. */
+  printedPoints: number[];
   signature: PrintedSignature;
 }
 
 function cutPlan(text: string): CutPlan {
   const points: number[] = [];
-  forEachInline(text, 'legacy', (piece) => {
+  const printedPoints: number[] = [];
+  const runs = formattedRunsOf(text, false, (piece, printedBefore) => {
     if (piece.kind !== 'text') return;
+    // Plain text prints as written but for its escapes, none of which holds a space.
+    let from = piece.start;
+    let printed = printedBefore;
     for (let at = text.indexOf(' ', piece.start); at !== -1 && at < piece.end; at = text.indexOf(' ', at + 1)) {
-      if (at > 0 && text[at - 1] !== ' ') points.push(at);
+      if (at === 0 || text[at - 1] === ' ') continue;
+      printed += visible(text.slice(from, at), 'legacy').length;
+      from = at;
+      points.push(at);
+      printedPoints.push(printed);
     }
   });
-  return { text, points, signature: printedSignature(text) };
+  const runStarts: number[] = [];
+  let printed = 0;
+  for (const run of runs) {
+    runStarts.push(printed);
+    printed += runPrinted(run).length;
+  }
+  return { text, runs, runStarts, points, printedPoints, signature: printedSignature(runs) };
 }
 
 /** How many places below the longest head that fits are tried before a paragraph is taken as uncuttable. */
 const CUT_TRIES = 8;
+/** The most characters set between two looks at whether the lines set so far already fill the room. */
+const SETTING_STEP = 256;
+
+/**
+ * The heights of the heads of a paragraph's rest as the whole paragraph's reading sets them: the rest, from
+ * `from` among the printed characters, is set once, and the height is read at each end asked for in turn,
+ * until the lines set fill the room.
+ */
+class RestSetting {
+  private readonly setting: ParagraphHeight;
+  private run: number;
+  private at: number;
+
+  constructor(private readonly plan: CutPlan, from: number, paraPrId: number, width: number, private readonly room: number) {
+    this.setting = new ParagraphHeight(paraPrId, BODY_CHAR, width);
+    const { runStarts } = plan;
+    // The run that holds the rest's first character, by halving.
+    let low = 0;
+    for (let high = runStarts.length; high - low > 1; ) {
+      const mid = (low + high) >> 1;
+      if (runStarts[mid] <= from) low = mid;
+      else high = mid;
+    }
+    this.run = low;
+    this.at = from;
+  }
+
+  /** The height of the head that ends at `end` (a place to cut or the paragraph's end), or undefined when it is higher than the room. */
+  heightTo(end: number): number | undefined {
+    const { runs, runStarts } = this.plan;
+    while (this.at < end) {
+      const run = runs[this.run];
+      const runStart = runStarts[this.run];
+      const runEnd = runStart + runPrinted(run).length;
+      if (run.cells !== undefined) {
+        this.setting.run(run);
+        this.at = runEnd;
+      } else {
+        let stop = Math.min(end, runEnd, this.at + SETTING_STEP);
+        // A step never parts the two halves of a character outside the Basic Multilingual Plane.
+        if (stop < runEnd && isLowSurrogate(run.text.charCodeAt(stop - runStart))) stop += 1;
+        this.setting.run(run, this.at - runStart, stop - runStart);
+        this.at = stop;
+      }
+      if (this.at === runEnd) this.run += 1;
+      if (this.setting.over(this.room)) return undefined;
+    }
+    const height = this.setting.height();
+    return height <= this.room ? height : undefined;
+  }
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
 
 /**
  * The rest of a paragraph from `start` set into the room left: whole when it fits, else cut at a place of the
  * plan into a head that fits and prints as the same characters of the whole paragraph do (the tail is held to
  * the same test when its own turn comes), or undefined when no head fits. `signatureAt` is where the rest
- * begins in the paragraph's signature. Only about a column of the text is set for each cut, however long the
- * paragraph.
+ * begins in the paragraph's signature. The rest is set once, a column's worth, to find the longest head that
+ * fits; only the head chosen is read and set by itself.
  */
 function fitRest(
-  plan: CutPlan, start: number, signatureAt: number, paraPrId: number, width: number, room: number, hint: number,
-): { end: number; next: number; height: number; printed: number; places: number } | undefined {
-  const { text, points } = plan;
+  plan: CutPlan, start: number, signatureAt: number, paraPrId: number, width: number, room: number,
+): { end: number; next: number; height: number; printed: number } | undefined {
+  const { text, points, printedPoints } = plan;
   // The first place after start, by halving.
   let first = 0;
   for (let over = points.length; first < over; ) {
@@ -235,53 +310,35 @@ function fitRest(
   }
   const last = points.length - first;
   // Candidate i ends the head at the i-th place after start; candidate `last` is the paragraph's end.
-  const endOf = (i: number) => (i < last ? points[first + i] : text.length);
-  const heights = new Map<number, number>();
-  const heightOf = (i: number) => {
-    let height = heights.get(i);
-    if (height === undefined) {
-      height = estimatedTextHeight(text.slice(start, endOf(i)), paraPrId, BODY_CHAR, width);
-      heights.set(i, height);
-    }
-    return height;
-  };
-  // From the hint (the places the head before took, as a column holds about as much each time) the search
-  // gallops up until a head is too long, or the end fits; between the last head that fits and the first that
-  // does not, heights grow about as the text does, so the cut is guessed by proportion, halving every other
-  // step so that an uneven text still narrows quickly.
+  const rest = new RestSetting(plan, signatureAt, paraPrId, width, room);
   let fits = -1;
-  let over = last + 1;
-  let probe = Math.min(Math.max(0, hint), last);
-  for (let step = Math.max(1, probe >> 4); ; step *= 2) {
-    if (heightOf(probe) > room) {
-      over = probe;
-      break;
-    }
-    fits = probe;
-    if (probe === last) break;
-    probe = Math.min(probe + step, last);
+  while (fits < last && rest.heightTo(fits + 1 < last ? printedPoints[first + fits + 1] : plan.signature.chars.length) !== undefined) fits += 1;
+  if (fits === last) {
+    // The rest read by itself, as it prints.
+    const height = estimatedTextHeight(text.slice(start), paraPrId, BODY_CHAR, width);
+    if (height <= room) return { end: text.length, next: text.length, height, printed: 0 };
+    fits -= 1;
   }
-  for (let step = 0; over - fits > 1; step += 1) {
-    const low = fits < 0 ? 0 : heightOf(fits);
-    const guess = step % 2 === 1
-      ? (fits + over) >> 1
-      : fits + Math.round(((over - fits) * (room - low)) / Math.max(1, heightOf(over) - low));
-    const mid = Math.min(over - 1, Math.max(fits + 1, guess));
-    if (heightOf(mid) <= room) fits = mid;
-    else over = mid;
-  }
-  if (fits === last) return { end: text.length, next: text.length, height: heightOf(last), printed: 0, places: last };
   for (let i = fits; i >= 0 && i > fits - CUT_TRIES; i -= 1) {
-    const end = endOf(i);
-    const head = printedSignature(text.slice(start, end));
+    const end = points[first + i];
+    const runs = splitFormattedLines(text.slice(start, end), false)[0];
+    const head = printedSignature(runs);
     const { chars, looks } = plan.signature;
-    if (chars.startsWith(head.chars, signatureAt) && looks.startsWith(head.looks, signatureAt)) {
-      let next = end;
-      while (text[next] === ' ') next += 1;
-      return { end, next, height: heightOf(i), printed: head.chars.length + (next - end), places: i };
-    }
+    if (!chars.startsWith(head.chars, signatureAt) || !looks.startsWith(head.looks, signatureAt)) continue;
+    const height = lineHeightOf(runs, paraPrId, width);
+    if (height > room) continue;
+    let next = end;
+    while (text[next] === ' ') next += 1;
+    return { end, next, height, printed: head.chars.length + (next - end) };
   }
   return undefined;
+}
+
+/** The height of one paragraph's runs, as `estimatedTextHeight` gives it for their text. */
+function lineHeightOf(runs: readonly FormattedRun[], paraPrId: number, width: number): number {
+  const setting = new ParagraphHeight(paraPrId, BODY_CHAR, width);
+  for (const run of runs) setting.run(run);
+  return setting.height();
 }
 
 /**
@@ -340,14 +397,18 @@ function divideBox(
         placeLine(s, paragraphText, false, height);
         continue;
       }
-      const plan = cutPlan(paragraphText);
+      // A paragraph without a space has no place to cut: it is placed whole, or it is cut, and is never read for
+      // places.
+      const plan = paragraphText.includes(' ') ? cutPlan(paragraphText) : undefined;
       let start = 0;
       let signatureAt = 0;
       let continued = false;
-      let places = 0;
       for (;;) {
         const para = continued ? CONTINUED_PARA : BOX_TEXT_PARA[kind];
-        const fit = fitRest(plan, start, signatureAt, para, inner, room - part.height, places);
+        const left = room - part.height;
+        const fit = plan !== undefined
+          ? fitRest(plan, start, signatureAt, para, inner, left)
+          : height <= left ? { end: paragraphText.length, next: paragraphText.length, height, printed: 0 } : undefined;
         const rest = paragraphText.slice(start);
         if (fit?.end === paragraphText.length) {
           placeLine(s, rest, continued, fit.height);
@@ -368,7 +429,6 @@ function divideBox(
         placeLine(s, head, continued, fit.height);
         close();
         signatureAt += fit.printed;
-        places = fit.places;
         start = fit.next;
         continued = true;
       }

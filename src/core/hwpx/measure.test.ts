@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { estimatedTextHeight, printedLines, textHeightBound } from './measure.js';
+import { estimatedTextHeight, ParagraphHeight, printedLines, textHeightBound } from './measure.js';
+import { type FormattedRun, runPrinted, splitFormattedLines } from './runs.js';
 import { boxInnerWidth, estimatedBoxHeight, innerTableLayout } from './boxes.js';
 import { splitBoxSegments } from './segments.js';
 import { columnUsableHeight } from './layout.js';
@@ -19,6 +20,7 @@ describe('printed lines of a box text', () => {
     ['31 circled marks and CJK', '①漢'.repeat(15) + '②', 1],
     ['52 ordinary Latin letters in one word', 'a'.repeat(52), 1],
     ['53 of them, broken inside the word only because it is longer than a line', 'a'.repeat(53), 2],
+    ['a short word and one longer than a line, which starts a line of its own', `a ${'b'.repeat(60)}`, 3],
     ['105 narrow letters', 'i'.repeat(105), 1],
     ['two words of 20 letters', `${'a'.repeat(20)} ${'a'.repeat(20)}`, 1],
     ['three words of 20 letters: the third wraps whole', `${'a'.repeat(20)} `.repeat(3).trim(), 2],
@@ -96,6 +98,63 @@ describe('the height bound of a text', () => {
     }
   });
 });
+
+describe('the height of a paragraph set a run at a time', () => {
+  // Read before each space, as a box division reads it, it is the height of the text up to there set whole.
+  it.each<[string, string]>([
+    ['bold, underlined and boxed words', '**The researchers** argued that __habits form__ slowly, and [[patience]] matters. '.repeat(6)],
+    ['words longer than a line, Latin and Hangul', `short ${'a'.repeat(70)} ${'가'.repeat(80)} ${'漢'.repeat(40)}x tail `.repeat(3)],
+    ['a bold word longer than two lines after a short one', `a **${'b'.repeat(130)}** c`],
+    ['tabs, letter cells and joined words', 'abandon\t버리다 [[#ab c]] word\u00A0joined\tkeep ①漢 '.repeat(8)],
+  ])('%s', (_case, text) => {
+    const [runs] = splitFormattedLines(text, false);
+    for (const para of [15, 4]) {
+      const setting = new ParagraphHeight(para, 5, width);
+      let printed = '';
+      for (const run of runs) {
+        const chars = runPrinted(run);
+        if (run.cells !== undefined) {
+          setting.run(run);
+          printed += chars;
+          continue;
+        }
+        // In short steps, as the division sets a paragraph, each read where a space follows.
+        for (let at = 0; at < chars.length; at += 1) {
+          if (chars[at] === ' ' && printed !== '') {
+            const head = printed.trimEnd();
+            expect(setting.height(), head.slice(-20)).toBe(estimatedTextHeight(headMarkup(runs, head.length), para, 5, width));
+          }
+          setting.run(run, at, at + 1);
+          printed += chars[at];
+        }
+      }
+      expect(setting.height()).toBe(estimatedTextHeight(text.trimEnd(), para, 5, width));
+    }
+  });
+
+  it('sets a Hangul word longer than a line over two lines, the second as high as the Hangul face sets it', () => {
+    // Without the passage's indent a line is 810 x 123 % high, one holding Hangul 1.46 em.
+    expect(estimatedTextHeight('가'.repeat(40), 4, 5, width)).toBeGreaterThanOrEqual(Math.floor(810 * 1.23 + 810 * 1.46));
+  });
+});
+
+/** The markup of the first `length` printed characters of one paragraph's runs. */
+function headMarkup(runs: readonly FormattedRun[], length: number): string {
+  let out = '';
+  let left = length;
+  for (const run of runs) {
+    if (left <= 0) break;
+    if (run.cells !== undefined) {
+      out += `[[#${run.cells}]]`;
+      left -= run.cells.length;
+      continue;
+    }
+    const text = run.text.slice(0, left);
+    left -= text.length;
+    out += run.bold ? `**${text}**` : run.underline ? `__${text}__` : run.boxed ? `[[${text}]]` : text;
+  }
+  return out;
+}
 
 describe('box heights', () => {
   // A line of the box text is 810 × 123 % high, one with Hangul as high as the Hangul face sets it (1.46 em);

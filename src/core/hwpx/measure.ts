@@ -6,7 +6,7 @@ import { EXAM_WHITE_SPACE } from '../exam/document.js';
 import { LETTER_CELL_SIZE, letterCells } from './cells.js';
 import { charPropertyHeight, paragraphSpacing } from './header.js';
 import { TAB_STOP } from './layout.js';
-import { type FormattedLine, splitFormattedLines } from './runs.js';
+import { type FormattedRun, forEachFormattedLine } from './runs.js';
 
 /**
  * Advances in em of the character classes. Full-width characters (Hangul, CJK, kana, circled and other
@@ -112,45 +112,6 @@ interface Piece {
   chars: number[];
 }
 
-function pieces(line: FormattedLine, fontHeight: number): Piece[] {
-  const out: Piece[] = [];
-  let word: Piece | undefined;
-  const closeWord = () => {
-    if (word !== undefined) out.push(word);
-    word = undefined;
-  };
-  for (const run of line) {
-    if (run.cells !== undefined) {
-      const count = letterCells(run.cells).length;
-      if (count === 0) continue;
-      closeWord();
-      const width = count * LETTER_CELL_SIZE + LETTER_CELL_GAP;
-      out.push({ width, space: false, tall: 0, cells: true, chars: [width] });
-      continue;
-    }
-    const factor = run.bold ? BOLD_WIDTH : 1;
-    for (const ch of run.text) {
-      if (ch === '\t') {
-        closeWord();
-        out.push({ width: 0, space: false, tab: true, tall: 0, cells: false, chars: [] });
-        continue;
-      }
-      const advance = charAdvance(ch) * fontHeight * factor;
-      if (SPACE.test(ch) && !JOINING_SPACE.test(ch)) {
-        closeWord();
-        out.push({ width: advance, space: true, tall: 0, cells: false, chars: [] });
-        continue;
-      }
-      word ??= { width: 0, space: false, tall: 0, cells: false, chars: [] };
-      word.width += advance;
-      word.chars.push(advance);
-      word.tall = Math.max(word.tall, glyphLine(ch));
-    }
-  }
-  closeWord();
-  return out;
-}
-
 /** What sets the height of one printed line. */
 export interface PrintedLine {
   /** The closest line spacing (in em) that its glyphs allow; 0 when the paragraph's own spacing holds. */
@@ -170,63 +131,169 @@ export interface TextSetting {
   plain?: boolean;
 }
 
-function formattedLines(text: string, setting: TextSetting): FormattedLine[] {
-  if (setting.plain === true) return text.split('\n').map((line) => [{ text: line, bold: false, underline: false }]);
-  return splitFormattedLines(text, setting.bold === true);
+/**
+ * A paragraph set into lines as the page sets them, a character at a time: each line as full as its width
+ * allows, a word that does not fit wrapping whole. Only the line being set and the word in hand are held; each
+ * finished line goes to `take`. After `end` the next paragraph begins.
+ */
+export class LineSetter {
+  private start = 0;
+  private available = 0;
+  private used = 0;
+  private pendingSpace = 0;
+  private current: PrintedLine = { tall: 0, cells: false };
+  private word: Piece | undefined;
+  /** Whether the word in hand is longer than a line and being set as it comes. */
+  private breaking = false;
+
+  constructor(private readonly setting: TextSetting, private readonly take: (line: PrintedLine) => void) {
+    this.begin();
+  }
+
+  /** The line being set, as far as it is set. */
+  get line(): Readonly<PrintedLine> {
+    return this.current;
+  }
+
+  /** Sets a run, or of a text run the characters from..to (UTF-16 positions, on code point boundaries). */
+  run(run: FormattedRun, from = 0, to = run.text.length): void {
+    if (run.cells !== undefined) {
+      const count = letterCells(run.cells).length;
+      if (count === 0) return;
+      this.closeWord();
+      const width = count * LETTER_CELL_SIZE + LETTER_CELL_GAP;
+      this.place({ width, space: false, tall: 0, cells: true, chars: [width] });
+      return;
+    }
+    const scale = this.setting.fontHeight * (run.bold ? BOLD_WIDTH : 1);
+    for (const ch of from === 0 && to === run.text.length ? run.text : run.text.slice(from, to)) {
+      if (ch === '\t') {
+        this.closeWord();
+        this.tab();
+        continue;
+      }
+      const advance = charAdvance(ch) * scale;
+      if (SPACE.test(ch) && !JOINING_SPACE.test(ch)) {
+        this.closeWord();
+        this.place({ width: advance, space: true, tall: 0, cells: false, chars: [] });
+        continue;
+      }
+      const word = (this.word ??= { width: 0, space: false, tall: 0, cells: false, chars: [] });
+      word.width += advance;
+      word.tall = Math.max(word.tall, glyphLine(ch));
+      if (this.breaking) {
+        this.breakAt(advance);
+      } else {
+        word.chars.push(advance);
+        if (word.width > this.setting.width) this.startBreaking(word);
+      }
+    }
+  }
+
+  /**
+   * A word longer than a whole line is broken between its characters wherever it stands, so it is set as it
+   * comes: it starts a line of its own and fills each line; only its last line takes its glyphs' spacing.
+   */
+  private startBreaking(word: Piece): void {
+    if (this.used > 0) this.newLine();
+    for (const advance of word.chars) this.breakAt(advance);
+    word.chars = [];
+    this.breaking = true;
+  }
+
+  private breakAt(advance: number): void {
+    if (this.used > 0 && this.used + advance > this.available) this.newLine();
+    this.used += advance;
+  }
+
+  /**
+   * Sets the word in hand. Only where a space, a tab, letter cells or the paragraph's end follows, which would
+   * set it the same way.
+   */
+  closeWord(): void {
+    if (this.word === undefined) return;
+    if (this.breaking) {
+      this.pendingSpace = 0;
+      this.current.tall = Math.max(this.current.tall, this.word.tall);
+      this.breaking = false;
+    } else {
+      this.place(this.word);
+    }
+    this.word = undefined;
+  }
+
+  /** Ends the paragraph: its last line goes to `take`, and the next paragraph begins. */
+  end(): void {
+    this.closeWord();
+    this.take(this.current);
+    this.begin();
+  }
+
+  private begin(): void {
+    // Tab stops count from the paragraph's left edge, so the first line's indent stands before its text.
+    this.start = Math.max(0, this.setting.indent ?? 0);
+    this.available = this.setting.width - this.start;
+    this.used = 0;
+    this.pendingSpace = 0;
+    this.current = { tall: 0, cells: false };
+  }
+
+  private newLine(): void {
+    this.take(this.current);
+    this.current = { tall: 0, cells: false };
+    this.start = 0;
+    this.available = this.setting.width;
+    this.used = 0;
+    this.pendingSpace = 0;
+  }
+
+  /** A tab advances to the next stop; one whose stop lies past the line's end starts the next line and takes that line's first stop. */
+  private tab(): void {
+    const stop = (Math.floor((this.start + this.used + this.pendingSpace) / TAB_STOP) + 1) * TAB_STOP;
+    if (stop - this.start > this.available) {
+      this.newLine();
+      this.used = Math.min(TAB_STOP, this.available);
+    } else {
+      this.used = stop - this.start;
+    }
+    this.pendingSpace = 0;
+  }
+
+  private place(piece: Piece): void {
+    if (piece.space) {
+      if (this.used > 0) this.pendingSpace += piece.width;
+      return;
+    }
+    if (this.used > 0 && this.used + this.pendingSpace + piece.width > this.available) this.newLine();
+    if (piece.width > this.available) {
+      // A word longer than a line is broken between its characters.
+      for (const advance of piece.chars) {
+        if (this.used > 0 && this.used + advance > this.available) this.newLine();
+        this.used += advance;
+      }
+    } else {
+      this.used += this.pendingSpace + piece.width;
+    }
+    this.pendingSpace = 0;
+    this.current.tall = Math.max(this.current.tall, piece.tall);
+    this.current.cells ||= piece.cells;
+  }
 }
 
 /** The printed lines of a text in the legacy markup: every line of the text is a paragraph of its own. */
 export function printedLines(text: string, setting: TextSetting): PrintedLine[] {
   const result: PrintedLine[] = [];
-  for (const line of formattedLines(text, setting)) {
-    // Tab stops count from the paragraph's left edge, so the first line's indent stands before its text.
-    let start = Math.max(0, setting.indent ?? 0);
-    let available = setting.width - start;
-    let used = 0;
-    let pendingSpace = 0;
-    let current: PrintedLine = { tall: 0, cells: false };
-    const newLine = () => {
-      result.push(current);
-      current = { tall: 0, cells: false };
-      start = 0;
-      available = setting.width;
-      used = 0;
-      pendingSpace = 0;
-    };
-    for (const piece of pieces(line, setting.fontHeight)) {
-      if (piece.tab === true) {
-        // A tab advances to the next stop; one whose stop lies past the line's end starts the next line and
-        // takes that line's first stop.
-        const stop = (Math.floor((start + used + pendingSpace) / TAB_STOP) + 1) * TAB_STOP;
-        if (stop - start > available) {
-          newLine();
-          used = Math.min(TAB_STOP, available);
-        } else {
-          used = stop - start;
-        }
-        pendingSpace = 0;
-        continue;
-      }
-      if (piece.space) {
-        if (used > 0) pendingSpace += piece.width;
-        continue;
-      }
-      if (used > 0 && used + pendingSpace + piece.width > available) newLine();
-      if (piece.width > available) {
-        // A word longer than a line is broken between its characters.
-        for (const advance of piece.chars) {
-          if (used > 0 && used + advance > available) newLine();
-          used += advance;
-        }
-      } else {
-        used += pendingSpace + piece.width;
-      }
-      pendingSpace = 0;
-      current.tall = Math.max(current.tall, piece.tall);
-      current.cells ||= piece.cells;
+  const setter = new LineSetter(setting, (line) => result.push(line));
+  if (setting.plain === true) {
+    for (const line of text.split('\n')) {
+      setter.run({ text: line, bold: false, underline: false });
+      setter.end();
     }
-    result.push(current);
+    return result;
   }
+  // The runs are set as they are read, never all held at once.
+  forEachFormattedLine(text, setting.bold === true, (run) => setter.run(run), () => setter.end());
+  setter.end();
   return result;
 }
 
@@ -250,6 +317,42 @@ export function estimatedTextHeight(
   const paragraphs = text.split('\n').length;
   const height = lines.reduce((sum, line) => sum + lineHeight(line, fontHeight, spacing.lineSpacing), 0);
   return Math.ceil(height + paragraphs * spacing.after);
+}
+
+/**
+ * The height of one paragraph of the legacy markup, set a run at a time and known at any point as it would be
+ * were the paragraph to end there: the same as `estimatedTextHeight` of the text set so far.
+ */
+export class ParagraphHeight {
+  private readonly spacing: ReturnType<typeof paragraphSpacing>;
+  private readonly fontHeight: number;
+  private readonly setter: LineSetter;
+  /** The lines finished so far, summed in order. */
+  private finished = 0;
+
+  constructor(paraPrId: number, charPrId: number, width: number) {
+    this.spacing = paragraphSpacing(paraPrId);
+    this.fontHeight = charPropertyHeight(charPrId);
+    const setting = { width: width - this.spacing.left, indent: this.spacing.indent, fontHeight: this.fontHeight };
+    this.setter = new LineSetter(setting, (line) => {
+      this.finished += lineHeight(line, this.fontHeight, this.spacing.lineSpacing);
+    });
+  }
+
+  run(run: FormattedRun, from?: number, to?: number): void {
+    this.setter.run(run, from, to);
+  }
+
+  /** The height were the paragraph to end here: only where a space or the paragraph's end follows. */
+  height(): number {
+    this.setter.closeWord();
+    return Math.ceil(this.finished + lineHeight(this.setter.line, this.fontHeight, this.spacing.lineSpacing) + this.spacing.after);
+  }
+
+  /** Whether the lines already finished are higher than `room`, so that wherever the paragraph ends it is. */
+  over(room: number): boolean {
+    return Math.ceil(this.finished + this.spacing.after) > room;
+  }
 }
 
 /**

@@ -2,7 +2,7 @@
 // The parse is small on purpose: a complete pair is formatted, a marker without a partner stays literal, and
 // one marker may be nested only when it wraps the whole inside of the other. The reading is the shared
 // scanner's, the one the notation's converters use, so the paper prints the elements the preview shows.
-import { forEachInline, visible, type InlinePiece } from '../markup/scan.js';
+import { forEachInline, visible, type FormatPiece, type InlinePiece } from '../markup/scan.js';
 import { withoutMarkers } from '../../shared/textCleaner.js';
 
 export interface FormattedRun {
@@ -29,28 +29,30 @@ function pieceRuns(piece: InlinePiece, baseBold: boolean, take: (run: FormattedR
       take({ text: '', bold: false, underline: false, cells: visible(piece.pattern, 'legacy') });
       return;
     case 'format': {
-      const look = (text: string): FormattedRun => {
-        const run: FormattedRun = { text, bold: baseBold || piece.bold, underline: piece.underline };
-        if (piece.boxed) run.boxed = true;
-        return run;
-      };
       let text = '';
       for (const part of piece.body) {
         if (part.kind === 'text') {
           text += visible(part.raw, 'legacy');
         } else if (part.kind === 'cells') {
-          take(look(text));
+          take(formatRun(piece, baseBold, text));
           text = '';
           pieceRuns(part, baseBold, take);
         }
       }
-      take(look(text));
+      take(formatRun(piece, baseBold, text));
       return;
     }
     default:
       // Blanks belong to the notation and never occur in the typesetting markup.
       take({ text: piece.kind === 'text' ? visible(piece.raw, 'legacy') : '', bold: baseBold, underline: false });
   }
+}
+
+/** A run of a format's text in its look. */
+function formatRun(piece: FormatPiece, baseBold: boolean, text: string): FormattedRun {
+  const run: FormattedRun = { text, bold: baseBold || piece.bold, underline: piece.underline };
+  if (piece.boxed) run.boxed = true;
+  return run;
 }
 
 function joinable(previous: FormattedRun | undefined, run: FormattedRun): previous is FormattedRun {
@@ -70,27 +72,61 @@ function pushRun(runs: FormattedRun[], run: FormattedRun): void {
 }
 
 export function legacyFormattedRuns(text: string, baseBold: boolean): FormattedRun[] {
+  return formattedRunsOf(withoutMarkers(text), baseBold);
+}
+
+/** What a run prints: its text, or the pattern of its letter cells. */
+export function runPrinted(run: FormattedRun): string {
+  return run.cells ?? run.text;
+}
+
+/**
+ * The runs of a text already free of markers. `onPiece` is handed each piece of the reading with the count of
+ * characters printed before it, so that a place in the text can be found among the printed characters.
+ */
+export function formattedRunsOf(text: string, baseBold: boolean, onPiece?: (piece: InlinePiece, printedBefore: number) => void): FormattedRun[] {
   const runs: FormattedRun[] = [];
-  forEachInline(withoutMarkers(text), 'legacy', (piece) => pieceRuns(piece, baseBold, (run) => {
+  let printed = 0;
+  const take = (run: FormattedRun) => {
     // A letter-cell run carries no text of its own; any other run without text prints nothing.
-    if (run.cells !== undefined || run.text !== '') pushRun(runs, run);
-  }));
+    if (run.cells === undefined && run.text === '') return;
+    pushRun(runs, run);
+    printed += runPrinted(run).length;
+  };
+  forEachInline(text, 'legacy', (piece) => {
+    onPiece?.(piece, printed);
+    pieceRuns(piece, baseBold, take);
+  });
   return runs;
 }
 
 export function splitFormattedLines(text: string, baseBold: boolean): FormattedLine[] {
   const lines: FormattedLine[] = [[]];
-  for (const run of legacyFormattedRuns(text, baseBold)) {
+  forEachFormattedLine(text, baseBold, (run) => pushRun(lines[lines.length - 1], run), () => lines.push([]));
+  return lines;
+}
+
+/**
+ * The runs of a legacy text line by line, as `splitFormattedLines` divides them, handed to `take` in turn and
+ * not kept (two runs of one look may come apart); `newLine` comes between two lines.
+ */
+export function forEachFormattedLine(text: string, baseBold: boolean, take: (run: FormattedRun) => void, newLine: () => void): void {
+  const split = (run: FormattedRun) => {
     if (run.cells !== undefined) {
-      lines[lines.length - 1].push(run);
-      continue;
+      take(run);
+      return;
+    }
+    if (run.text === '') return;
+    if (!run.text.includes('\n')) {
+      take(run);
+      return;
     }
     run.text.split('\n').forEach((piece, index) => {
-      if (index > 0) lines.push([]);
-      if (piece !== '') pushRun(lines[lines.length - 1], { ...run, text: piece });
+      if (index > 0) newLine();
+      if (piece !== '') take({ ...run, text: piece });
     });
-  }
-  return lines;
+  };
+  forEachInline(withoutMarkers(text), 'legacy', (piece) => pieceRuns(piece, baseBold, split));
 }
 
 /** The characters a legacy text shows, markers removed and each letter cell as one "＿"; line breaks stay. */

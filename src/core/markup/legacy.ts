@@ -3,7 +3,7 @@
 // same element: the print shows what the preview shows.
 import { BLANK_WIDTH, formatLabel } from './notation.js';
 import { boxLineGroups } from '../hwpx/segments.js';
-import { boxParts, cellUnits, forEachInline, lineCellSpans, notationSource, type BlankPiece, type FormatPiece, type InlinePiece, visible } from './scan.js';
+import { boxParts, bySpacedPieces, cellUnits, forEachInline, lineCellSpans, notationSource, TextBuilder, type BlankPiece, type FormatPiece, type InlinePiece, visible } from './scan.js';
 
 const withLabel = (label: string, body: string) => (label ? `${label} ${body}` : body);
 
@@ -18,6 +18,10 @@ const DRAWN = /[_\uE001]{3,}/g;
  * backslash before a bracket, a bar or another backslash as an escape.
  */
 function literal(raw: string): string {
+  return bySpacedPieces(raw, literalPiece);
+}
+
+function literalPiece(raw: string): string {
   let out = raw;
   if (out.includes('_')) {
     out = out.replaceAll('\\_', ESCAPED).replace(DRAWN, (line) => ESCAPED.repeat(line.length)).replaceAll(ESCAPED, '\\_');
@@ -95,23 +99,23 @@ function boxMarkup(piece: FormatPiece): string {
  * a box's opener or closer between them.
  */
 function joinedMarkup(source: string): string {
-  const parts: string[] = [];
+  const out = new TextBuilder();
   let plainEnd = false;
   forEachInline(source, 'notation', (piece) => {
     let markup = pieceMarkup(piece);
-    const previous = parts[parts.length - 1] ?? '';
+    const previous = out.last;
     const last = previous[previous.length - 1];
     // A "#" after a literal "[[" would open letter cells.
     if (markup[0] === '#' && previous.endsWith('[[')) markup = `\\${markup}`;
     if ((last === '[' || last === ']') && markup[0] === last) {
       const plainStart = piece.kind === 'blank' || (piece.kind === 'cells' && piece.label.trim() !== '');
       if (plainStart) markup = `\\${markup}`;
-      else if (plainEnd) parts[parts.length - 1] = `${previous.slice(0, -1)}\\${last}`;
+      else if (plainEnd) out.replaceLast(`${previous.slice(0, -1)}\\${last}`);
     }
-    parts.push(markup);
+    out.push(markup);
     plainEnd = piece.kind === 'blank';
   });
-  return parts.join('');
+  return out.toString();
 }
 
 /** The typesetting markup of a notation text. */

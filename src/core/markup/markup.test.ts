@@ -35,6 +35,26 @@ describe('toLegacyMarkup', () => {
   });
 });
 
+describe('a long text of many pieces', () => {
+  // Thousands of pieces, the blank's bracket escaped only once the box after it is read: a long text converts
+  // as its pieces do, wherever the conversion joins what it has built so far.
+  const unit = '{{blank|[}}[[x]] **b** ';
+  it.each<[string, (text: string) => string]>([
+    ['the typesetting markup', toLegacyMarkup],
+    ['the preview', toPreviewHtml],
+  ])('%s', (_case, convert) => {
+    expect(convert(unit)).toContain('[');
+    expect(convert(unit.repeat(3000))).toBe(convert(unit).repeat(3000));
+  });
+
+  it('converts and prints a long plain text of escapes, drawn lines and lone backslashes as its parts', () => {
+    const line = 'a ___ b\\* c\\ _x ';
+    expect(toLegacyMarkup(line.repeat(3000))).toBe(toLegacyMarkup(line).repeat(3000));
+    const markup = toLegacyMarkup(line);
+    expect(legacyFormattedRuns(markup.repeat(3000), false).map((run) => run.text).join('')).toBe('a ___ b* c\\ _x '.repeat(3000));
+  });
+});
+
 describe('hoistUnderlineNumbers', () => {
   it.each([
     ['x __①a__ y __b__ __(1)c__', 'x ①__a__ y __b__ (1)__c__'],

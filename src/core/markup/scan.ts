@@ -68,7 +68,27 @@ const LEGACY_ESCAPE = /\\([*_#[\]|\\])/g;
 /** The characters an escape-bearing text shows: each escape becomes the character it escapes. */
 export function visible(raw: string, dialect: MarkupDialect = 'notation'): string {
   if (!raw.includes('\\')) return raw;
-  return dialect === 'notation' ? raw.replace(NOTATION_ESCAPE, '') : raw.replace(LEGACY_ESCAPE, '$1');
+  return bySpacedPieces(raw, (piece) => (dialect === 'notation' ? piece.replace(NOTATION_ESCAPE, '') : piece.replace(LEGACY_ESCAPE, '$1')));
+}
+
+/** How much of a long text a change reads at once. */
+const CHANGE_PIECE = 8192;
+
+/**
+ * A long text changed piece by piece, each piece ending before a space: for a change that never reaches across
+ * a space (an escape, a drawn line), the same as changing it whole, while a replacement with many matches in a
+ * long text holds the parts of one piece at a time rather than of the whole.
+ */
+export function bySpacedPieces(text: string, change: (piece: string) => string): string {
+  if (text.length <= CHANGE_PIECE) return change(text);
+  const out = new TextBuilder();
+  for (let from = 0; from < text.length; ) {
+    const space = text.indexOf(' ', from + CHANGE_PIECE);
+    const to = space === -1 ? text.length : space;
+    out.push(change(text.slice(from, to)));
+    from = to;
+  }
+  return out.toString();
 }
 
 /** Whether the character at a position is escaped: an odd run of backslashes stands before it (markup only). */
@@ -497,9 +517,46 @@ export function forEachInline(text: string, dialect: MarkupDialect, take: (piece
 
 /** The text of a text converted piece by piece, in reading order; the pieces are not kept. */
 export function convertInline(text: string, dialect: MarkupDialect, convert: (piece: InlinePiece) => string): string {
-  const parts: string[] = [];
-  forEachInline(text, dialect, (piece) => parts.push(convert(piece)));
-  return parts.join('');
+  const out = new TextBuilder();
+  forEachInline(text, dialect, (piece) => out.push(convert(piece)));
+  return out.toString();
+}
+
+/** How many parts a text builder holds before it joins them. */
+const BUILDER_PARTS = 1024;
+
+/**
+ * A text built from many short parts, the last of which may still be rewritten. The parts are joined every so
+ * often, so that a long text is held as a few long strings while it is built: a million parts held to the end
+ * would outlive the collector's young space and cost more per part the longer the text.
+ */
+export class TextBuilder {
+  private readonly chunks: string[] = [];
+  private parts: string[] = [];
+
+  /** The last part, or the empty text before the first. */
+  get last(): string {
+    return this.parts.at(-1) ?? '';
+  }
+
+  /** Rewrites the last part; there must be one. */
+  replaceLast(part: string): void {
+    this.parts[this.parts.length - 1] = part;
+  }
+
+  push(part: string): void {
+    this.parts.push(part);
+    if (this.parts.length >= BUILDER_PARTS) {
+      // The last part stays apart, as it may yet be rewritten.
+      const last = this.parts.pop() as string;
+      this.chunks.push(this.parts.join(''));
+      this.parts = [last];
+    }
+  }
+
+  toString(): string {
+    return this.chunks.join('') + this.parts.join('');
+  }
 }
 
 /** A cell of a table row: its offsets in the text, white space around it included. */
