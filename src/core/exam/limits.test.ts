@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { QuestionContent } from '../../shared/domain.js';
 import { content } from './__fixtures__/content.js';
 import { EXPORT_VARIANTS } from '../../shared/exam.js';
-import { buildExamDocument, contentOverLimit, passageOverLimit, type ExamBuildQuestion } from './build.js';
-import { normalizeExamDocument } from './document.js';
-import { overLimitMessage, sourcePassageMessage } from './limits.js';
-import { renderExamDocumentHwpx } from '../hwpx/writer.js';
+import { buildExamDocument, contentOverLimit, passageOverLimit, toExamQuestion, type ExamBuildQuestion } from './build.js';
+import { normalizeExamDocument, normalizeExamDocumentFields } from './document.js';
+import { overLimitMessage, PACKAGE_BYTES_PER_UNIT, PACKAGE_FIXED_BYTES, questionUnits, sourcePassageMessage } from './limits.js';
+import { createPackageTexts, renderExamDocumentHwpx } from '../hwpx/writer.js';
 
 // A blank is 9 characters as typed and 24 as printed (twelve escaped underscores): a text of blanks and letters
 // whose printed length is exactly `printed`, far shorter as stored.
@@ -112,5 +112,32 @@ describe('a question no paper can hold', () => {
       '원문 지문은 시험지 파일에 8,388,608바이트까지 담을 수 있는데, 인쇄용으로 바꾸면 그보다 큽니다. 지문을 나누어 다시 출제해 주세요.',
     );
     expect(passageOverLimit(cells(600))).toBeUndefined();
+  });
+});
+
+describe('the size a question is known to fit in without writing it', () => {
+  // The shapes that write the most for the least text. Each stays within a quarter of the allowance per unit, so
+  // the bound that spares the ordinary question its writing keeps a wide margin over what the writer does.
+  const lines = (row: string, count: number) => Array.from({ length: count }, () => row).join('\n');
+  it.each<[string, Partial<QuestionContent>]>([
+    ['one-character table cells', { passage: lines('a | b | c | d | e | f | g | h', 150) }],
+    ['two-cell rows', { passage: lines('a | b', 400) }],
+    ['a line per character', { passage: lines('a', 1500) }],
+    ['letter cells of one letter', { passage: '{{cells|_}} '.repeat(400) }],
+    ['letter cells in table cells', { passage: lines('{{cells|_}} | {{cells|_}}', 150) }],
+    ['bold, underlined and boxed words', { passage: '**a** __b__ [[c]] __①d__ '.repeat(200) }],
+    ['a long gloss', { vocab: Array.from({ length: 300 }, (_, k) => `*w${k}: 뜻`).join(' ') }],
+    ['empty choices', { choices: Array.from({ length: 400 }, () => '') }],
+    ['one-character blank labels', { ...subjective, blanks: Array.from({ length: 1500 }, () => 'a') }],
+    ['a long answer to write out', { ...subjective, blanks: [], answer: 'word '.repeat(700) }],
+  ])('%s', (_name, fields) => {
+    const question = toExamQuestion({ id: 'q', topText: null, content: content(fields) }, 1, 'full');
+    const document = normalizeExamDocumentFields({
+      schemaVersion: 1, title: '-', layoutMode: 'legacy_question_generator', showDocumentTitle: true,
+      solutionLayout: 'section', solutionMode: 'answers_and_explanations', questions: [question],
+    });
+    let written = 0;
+    for (const text of createPackageTexts(document).values()) written += Buffer.byteLength(text, 'utf8');
+    expect(written).toBeLessThan(PACKAGE_FIXED_BYTES / 2 + (PACKAGE_BYTES_PER_UNIT / 4) * questionUnits(question));
   });
 });

@@ -49,6 +49,29 @@ export function printedOverLimit(question: Partial<ExamQuestion>): OverLimit | u
 }
 
 /**
+ * The most a question's package can hold, read off its texts without writing them: the parts every paper has,
+ * and for each unit of the question (a character, an item of a list, a line a count asks for) about ten times
+ * the most any notation writes for one (a one-character table cell or blank label, some 210 bytes). A question
+ * within this needs no writing to know it exports, so the check costs next to nothing on the questions of every
+ * day and writes only the large ones; limits.test.ts holds the writer to the allowance.
+ */
+export const PACKAGE_FIXED_BYTES = 256 * 1024;
+export const PACKAGE_BYTES_PER_UNIT = 2_000;
+
+/** The units of a question's fields: characters of its texts, items of its lists, and the lines its counts ask for. */
+export function questionUnits(value: unknown): number {
+  if (typeof value === 'string') return value.length + 1;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.abs(value) + 1 : Infinity;
+  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + questionUnits(item), 1);
+  if (value !== null && typeof value === 'object') return Object.values(value).reduce((sum: number, item) => sum + questionUnits(item), 1);
+  return 1;
+}
+
+function packageBound(question: ExamQuestion): number {
+  return PACKAGE_FIXED_BYTES + PACKAGE_BYTES_PER_UNIT * questionUnits(question);
+}
+
+/**
  * A question too large to export even alone on a paper, in the variant that prints the most of it (the answer,
  * the explanation and the solutions part): its document is sized as the renderer sizes it, and its package
  * parts are written as the writer writes them, so that what passes here exports.
@@ -66,6 +89,7 @@ export function questionOverSize(question: ExamQuestion): OverSize | undefined {
   const document = normalizeExamDocumentFields(input);
   const documentBytes = examDocumentBytes(document);
   if (documentBytes > MAX_DOCUMENT_BYTES) return { field: 'question', measure: 'document', limit: MAX_DOCUMENT_BYTES, size: documentBytes };
+  if (packageBound(question) <= HWPX_MAX_UNCOMPRESSED_BYTES) return undefined;
   let packageBytes = 0;
   try {
     for (const text of createPackageTexts(document).values()) packageBytes += Buffer.byteLength(text, 'utf8');
