@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { nameClashes } from './nameClashes.js';
+import { nameClashes, trackedPaths } from './nameClashes.js';
 
 describe('names that a case-ignoring file system cannot keep apart', () => {
   it.each([
@@ -17,8 +17,7 @@ describe('names that a case-ignoring file system cannot keep apart', () => {
   });
 
   it('holds for every tracked file', () => {
-    const tracked = execFileSync('git', ['ls-files', '-z'], { encoding: 'utf8' }).split('\0').filter(Boolean);
-    expect(nameClashes(tracked)).toEqual([]);
+    expect(nameClashes(trackedPaths(process.cwd()))).toEqual([]);
   });
 });
 
