@@ -39,6 +39,7 @@ export function nameClashes(paths: readonly string[]): Array<[string, string]> {
   return clashes;
 }
 
+/** The paths git tracks below `root`, as git writes them. */
 export function trackedPaths(root: string): string[] {
   return execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 })
     .split('\0')

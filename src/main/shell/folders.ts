@@ -54,10 +54,6 @@ export interface DriveLetterDeps {
   freshMs?: number;
 }
 
-async function rootIsFolder(root: string): Promise<boolean> {
-  return (await stat(root)).isDirectory();
-}
-
 const shortWait = () => new Promise<void>((done) => setTimeout(done, 300).unref());
 
 /**
@@ -76,7 +72,7 @@ export class DriveLetters {
   private round: Promise<unknown> = Promise.resolve();
 
   constructor(deps: DriveLetterDeps = {}) {
-    this.probe = deps.probe ?? rootIsFolder;
+    this.probe = deps.probe ?? isFolder;
     this.now = deps.now ?? Date.now;
     this.wait = deps.wait ?? shortWait;
     this.freshMs = deps.freshMs ?? 5000;
