@@ -289,7 +289,7 @@ export function DraftWorkspace({ id, onChanged, onDeleted, onOpenTypes }: DraftW
             </p>
           ) : null}
           {error ? <p className="notice error screen-line" role="alert">{error}</p> : null}
-          {notice ? <p className="notice ok lab-notice" role="status">{notice}</p> : null}
+          {notice ? <p className="notice ok" role="status">{notice}</p> : null}
         </div>
       ) : null}
 
