@@ -111,7 +111,7 @@ export default async function notationBench(): Promise<boolean> {
         for (let k = 0; k < SCALE; k++) read(smallInput);
       };
       // A loaded machine spreads single timings, and a collection of what earlier cases left falls on either side:
-      // each run starts from a collected heap (when the runner exposes it), and the middle of five is reported.
+      // each run starts from a collected heap (when the runner exposes it), and the middle run is reported.
       const runs = Array.from({ length: SCALE_RUNS }, () => {
         (globalThis as { gc?: () => void }).gc?.();
         return 10 * compare(() => read(largeInput), manySmall, SCALE_ROUNDS);

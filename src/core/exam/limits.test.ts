@@ -3,9 +3,9 @@ import type { QuestionContent } from '../../shared/domain.js';
 import { content } from './__fixtures__/content.js';
 import { EXPORT_VARIANTS } from '../../shared/exam.js';
 import { buildExamDocument, contentOverLimit, passageOverLimit, toExamQuestion, type ExamBuildQuestion } from './build.js';
-import { normalizeExamDocument, normalizeExamDocumentFields } from './document.js';
-import { overLimitMessage, PACKAGE_BYTES_PER_UNIT, PACKAGE_FIXED_BYTES, questionUnits, sourcePassageMessage } from './limits.js';
-import { createPackageTexts, renderExamDocumentHwpx } from '../hwpx/writer.js';
+import { normalizeExamDocument } from './document.js';
+import { documentAlone, overLimitMessage, PACKAGE_BYTES_PER_UNIT, PACKAGE_FIXED_BYTES, questionUnits, sourcePassageMessage } from './limits.js';
+import { packageTextBytes, renderExamDocumentHwpx } from '../hwpx/writer.js';
 
 // A blank is 9 characters as typed and 24 as printed (twelve escaped underscores): a text of blanks and letters
 // whose printed length is exactly `printed`, far shorter as stored.
@@ -132,12 +132,7 @@ describe('the size a question is known to fit in without writing it', () => {
     ['a long answer to write out', { ...subjective, blanks: [], answer: 'word '.repeat(700) }],
   ])('%s', (_name, fields) => {
     const question = toExamQuestion({ id: 'q', topText: null, content: content(fields) }, 1, 'full');
-    const document = normalizeExamDocumentFields({
-      schemaVersion: 1, title: '-', layoutMode: 'legacy_question_generator', showDocumentTitle: true,
-      solutionLayout: 'section', solutionMode: 'answers_and_explanations', questions: [question],
-    });
-    let written = 0;
-    for (const text of createPackageTexts(document).values()) written += Buffer.byteLength(text, 'utf8');
+    const written = packageTextBytes(documentAlone(question));
     expect(written).toBeLessThan(PACKAGE_FIXED_BYTES / 2 + (PACKAGE_BYTES_PER_UNIT / 4) * questionUnits(question));
   });
 });

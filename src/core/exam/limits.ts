@@ -2,10 +2,10 @@
 // the notation grows when it is converted for print (a blank of twelve underscores is written with twelve
 // escapes), so a text is measured after that conversion, never as typed. The question editor, the generation
 // parser, the source passage of a task and the export all ask here, so a stored question always exports.
-import { examDocumentBytes, examText, MAX_DOCUMENT_BYTES, normalizeExamDocumentFields, QUESTION_TEXT_LIMITS, type ExamDocument, type ExamQuestion } from './document.js';
+import { examDocumentBytes, examText, MAX_DOCUMENT_BYTES, normalizeExamDocumentFields, QUESTION_TEXT_LIMITS, type ExamDocument, type ExamQuestion, type NormalizedExamDocument } from './document.js';
 import { HWPX_MAX_UNCOMPRESSED_BYTES } from '../hwpx/package-entries.js';
 import { HwpxPackageValidationError } from '../hwpx/validator.js';
-import { createPackageTexts } from '../hwpx/writer.js';
+import { packageTextBytes } from '../hwpx/writer.js';
 
 /** The printed fields of a question that hold its own texts, in the order the document checks them. */
 const LIMITED_FIELDS = ['topText', 'instruction', 'passage', 'vocab', 'prompt', 'answer', 'explanation', 'choices', 'subjectiveBlanks'] as const;
@@ -77,22 +77,13 @@ function packageBound(question: ExamQuestion): number {
  * parts are written as the writer writes them, so that what passes here exports.
  */
 export function questionOverSize(question: ExamQuestion): OverSize | undefined {
-  const input: ExamDocument = {
-    schemaVersion: 1,
-    title: '-',
-    layoutMode: 'legacy_question_generator',
-    showDocumentTitle: true,
-    solutionLayout: 'section',
-    questions: [question],
-  };
-  if (question.answer !== undefined) input.solutionMode = 'answers_and_explanations';
-  const document = normalizeExamDocumentFields(input);
+  const document = documentAlone(question);
   const documentBytes = examDocumentBytes(document);
   if (documentBytes > MAX_DOCUMENT_BYTES) return { field: 'question', measure: 'document', limit: MAX_DOCUMENT_BYTES, size: documentBytes };
   if (packageBound(question) <= HWPX_MAX_UNCOMPRESSED_BYTES) return undefined;
-  let packageBytes = 0;
+  let packageBytes: number;
   try {
-    for (const text of createPackageTexts(document).values()) packageBytes += Buffer.byteLength(text, 'utf8');
+    packageBytes = packageTextBytes(document);
   } catch (error) {
     // The section is refused as soon as it outgrows the package.
     if (error instanceof HwpxPackageValidationError) return { field: 'question', measure: 'package', limit: HWPX_MAX_UNCOMPRESSED_BYTES };
@@ -102,6 +93,23 @@ export function questionOverSize(question: ExamQuestion): OverSize | undefined {
     return { field: 'question', measure: 'package', limit: HWPX_MAX_UNCOMPRESSED_BYTES, size: packageBytes };
   }
   return undefined;
+}
+
+/**
+ * The document of a question alone on a paper with its answers and explanations, normalised as the renderer
+ * normalises it but for the document's size.
+ */
+export function documentAlone(question: ExamQuestion): NormalizedExamDocument {
+  const input: ExamDocument = {
+    schemaVersion: 1,
+    title: '-',
+    layoutMode: 'legacy_question_generator',
+    showDocumentTitle: true,
+    solutionLayout: 'section',
+    questions: [question],
+  };
+  if (question.answer !== undefined) input.solutionMode = 'answers_and_explanations';
+  return normalizeExamDocumentFields(input);
 }
 
 /** The field as the teacher knows it, with its topic particle. */

@@ -267,10 +267,7 @@ export class LineSetter {
     if (this.used > 0 && this.used + this.pendingSpace + piece.width > this.available) this.newLine();
     if (piece.width > this.available) {
       // A word longer than a line is broken between its characters.
-      for (const advance of piece.chars) {
-        if (this.used > 0 && this.used + advance > this.available) this.newLine();
-        this.used += advance;
-      }
+      for (const advance of piece.chars) this.breakAt(advance);
     } else {
       this.used += this.pendingSpace + piece.width;
     }

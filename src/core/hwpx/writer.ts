@@ -29,6 +29,13 @@ export function createPackageTexts(document: NormalizedExamDocument): Map<string
   return new Map(HWPX_REQUIRED_ENTRIES.map((name) => [name, texts[name]]));
 }
 
+/** The size of the package entries as UTF-8, before they are packed. */
+export function packageTextBytes(document: NormalizedExamDocument): number {
+  let bytes = 0;
+  for (const text of createPackageTexts(document).values()) bytes += Buffer.byteLength(text, 'utf8');
+  return bytes;
+}
+
 export function renderNormalizedExamDocumentHwpx(document: NormalizedExamDocument): Uint8Array {
   const encoder = new TextEncoder();
   const entries: PackageEntry[] = [...createPackageTexts(document)].map(([name, text]) => ({
